@@ -1,0 +1,22 @@
+/**
+ * Every test file starts on a fresh simulated phone: React Native's Android APIs
+ * are driven by the phone and `NativeModules` holds the phone's modules. The
+ * mock is a factory, so a test that resets its modules gets a fresh React
+ * Native that still sees the same phone.
+ */
+import { installPhone } from '../install';
+
+jest.mock('react-native', () => {
+  const RN = jest.requireActual('react-native');
+  require('../loadAll');
+  const { buildRnApis } = require('../registry');
+  const { setNativeModulesTarget } = require('../install');
+  for (const [name, api] of Object.entries(buildRnApis() as Record<string, unknown>)) {
+    Object.defineProperty(RN, name, { configurable: true, enumerable: true, get: () => api });
+  }
+  setNativeModulesTarget(RN.NativeModules);
+  return RN;
+});
+
+require('../loadAll');
+installPhone();

@@ -1,0 +1,48 @@
+import { phone } from '../phone';
+import { registerRnApi } from '../registry';
+
+const RESULTS = { GRANTED: 'granted', DENIED: 'denied', NEVER_ASK_AGAIN: 'never_ask_again' } as const;
+type Result = (typeof RESULTS)[keyof typeof RESULTS];
+
+const NAMES = [
+  'READ_CALENDAR', 'WRITE_CALENDAR', 'CAMERA', 'READ_CONTACTS', 'WRITE_CONTACTS', 'GET_ACCOUNTS',
+  'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO',
+  'READ_PHONE_STATE', 'CALL_PHONE', 'READ_CALL_LOG', 'WRITE_CALL_LOG', 'ADD_VOICEMAIL', 'USE_SIP',
+  'PROCESS_OUTGOING_CALLS', 'BODY_SENSORS', 'SEND_SMS', 'RECEIVE_SMS', 'READ_SMS', 'RECEIVE_WAP_PUSH',
+  'RECEIVE_MMS', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN',
+  'BLUETOOTH_ADVERTISE', 'ACCESS_MEDIA_LOCATION', 'ACCEPT_HANDOVER', 'ACTIVITY_RECOGNITION',
+  'ANSWER_PHONE_CALLS', 'READ_PHONE_NUMBERS', 'UWB_RANGING', 'POST_NOTIFICATIONS', 'NEARBY_WIFI_DEVICES',
+  'READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_AUDIO', 'READ_MEDIA_VISUAL_USER_SELECTED',
+];
+const PERMISSIONS = Object.fromEntries(NAMES.map((n) => [n, `android.permission.${n}`]));
+
+function answer(permission: string): Result {
+  const p = phone();
+  p.permissionRequests.push(permission);
+  const a = p.permissionAnswers[permission] ?? 'granted';
+  if (a === 'granted') {
+    p.granted.add(permission);
+    return RESULTS.GRANTED;
+  }
+  return a === 'blocked' ? RESULTS.NEVER_ASK_AGAIN : RESULTS.DENIED;
+}
+
+export const SimPermissionsAndroid = {
+  PERMISSIONS,
+  RESULTS,
+  async check(permission: string): Promise<boolean> {
+    return phone().granted.has(permission);
+  },
+  async request(permission: string, _rationale?: unknown): Promise<Result> {
+    return answer(permission);
+  },
+  async requestMultiple(permissions: string[]): Promise<Record<string, Result>> {
+    const out: Record<string, Result> = {};
+    for (const perm of permissions) {
+      out[perm] = answer(perm);
+    }
+    return out;
+  },
+};
+
+registerRnApi('PermissionsAndroid', () => SimPermissionsAndroid);

@@ -1,0 +1,5 @@
+import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../nativeEvents';
+import { registerRnApi } from '../registry';
+
+registerRnApi('NativeEventEmitter', () => SimNativeEventEmitter);
+registerRnApi('DeviceEventEmitter', () => SimDeviceEventEmitter);

@@ -1,0 +1,151 @@
+/**
+ * The app's one way to the key-value store and to the access token.
+ * No function here throws: reads give null, writes swallow their failures
+ * (only `setStringAsync` reports one, on the console).
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Keychain from 'react-native-keychain';
+
+/** A read that has not answered by then counts as missing. */
+export const READ_TIMEOUT_MS = 3000;
+
+
+function ignore(p: Promise<unknown>): void {
+  p.catch(() => {});
+}
+
+export const storage = {
+  /** The stored text, or null for a missing key, a failed read, or no answer within 3000 ms. */
+  getStringAsync(key: string): Promise<string | null> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        resolve(null);
+      }, READ_TIMEOUT_MS);
+      AsyncStorage.getItem(key).then(
+        (value) => {
+          if (!settled) {
+            settled = true;
+            clearTimeout(timer);
+            resolve(value ?? null);
+          }
+        },
+        () => {
+          if (!settled) {
+            settled = true;
+            clearTimeout(timer);
+            resolve(null);
+          }
+        },
+      );
+    });
+  },
+
+  /** Writes and waits; a failure is logged and swallowed. */
+  async setStringAsync(key: string, value: string): Promise<void> {
+    try {
+      await AsyncStorage.setItem(key, value);
+    } catch (e) {
+      const brief = e instanceof Error && e.message ? e.message : e;
+      console.error(`[storage] setStringAsync failed key=${key} bytes=${value.length}:`, brief);
+    }
+  },
+
+  setString(key: string, value: string): void {
+    try {
+      ignore(AsyncStorage.setItem(key, value));
+    } catch {
+      // the store refused at once; nothing to do
+    }
+  },
+
+  setBoolean(key: string, value: boolean): void {
+    storage.setString(key, value ? 'true' : 'false');
+  },
+
+  setNumber(key: string, value: number): void {
+    storage.setString(key, String(value));
+  },
+
+  delete(key: string): void {
+    try {
+      ignore(AsyncStorage.removeItem(key));
+    } catch {
+      // ignored
+    }
+  },
+
+  clearAll(): void {
+    try {
+      ignore(AsyncStorage.clear());
+    } catch {
+      // ignored
+    }
+  },
+
+  /** Clears the whole store and waits for it. */
+  async clearCache(): Promise<void> {
+    try {
+      await AsyncStorage.clear();
+    } catch {
+      // ignored
+    }
+  },
+
+  /** Synchronous reads never reach the asynchronous store: they give no value. */
+  getString(_key: string): string | undefined {
+    return undefined;
+  },
+  getBoolean(_key: string): boolean | undefined {
+    return undefined;
+  },
+  getNumber(_key: string): number | undefined {
+    return undefined;
+  },
+};
+
+
+// ---- access token ----------------------------------------------------------
+
+const TOKEN_SERVICE = 'com.quorvane.auth';
+const TOKEN_ACCOUNT = 'token';
+
+let memoryToken: string | null = null;
+let loaded = false;
+
+/** The access token, from memory after the first call; null when there is none. Never fails. */
+export async function getAccessToken(): Promise<string | null> {
+  if (loaded) {
+    return memoryToken;
+  }
+  let found: string | null = null;
+  try {
+    const entry = await Keychain.getGenericPassword({ service: TOKEN_SERVICE });
+    found = entry ? entry.password : null;
+  } catch {
+    found = null;
+  }
+  // A setAccessToken that ran meanwhile wins over this late read.
+  if (loaded) {
+    return memoryToken;
+  }
+  memoryToken = found;
+  loaded = true;
+  return memoryToken;
+}
+
+/** Sets the token (null or "" signs out): memory first, then the secure store. Never fails. */
+export async function setAccessToken(token: string | null): Promise<void> {
+  memoryToken = token;
+  loaded = true;
+  try {
+    if (token) {
+      await Keychain.setGenericPassword(TOKEN_ACCOUNT, token, { service: TOKEN_SERVICE });
+    } else {
+      await Keychain.resetGenericPassword({ service: TOKEN_SERVICE });
+    }
+  } catch {
+    // the memory copy stands; the next start reads whatever the store kept
+  }
+}
