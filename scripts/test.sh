@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 status=0
 echo "== type check"
 npx tsc --noEmit -p . || status=1
+npx tsc --noEmit -p web || status=1
 echo "== lint"
 npx eslint --max-warnings=0 . || status=1
 echo "== jest"

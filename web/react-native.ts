@@ -1,0 +1,50 @@
+/**
+ * `react-native` in the browser preview: react-native-web for views, with the
+ * Android APIs and the native host modules of the simulated phone in place of
+ * the platform's.
+ */
+import {
+  SimAppState,
+  SimBackHandler,
+  SimDevSettings,
+  SimI18nManager,
+  SimLinking,
+  SimPermissionsAndroid,
+  SimPlatform,
+  SimToastAndroid,
+  SimVibration,
+} from '../sim/rn';
+import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvents';
+import { previewNativeModules } from './nativeModules';
+
+export * from 'react-native-web';
+
+export const PermissionsAndroid = SimPermissionsAndroid;
+export const ToastAndroid = SimToastAndroid;
+export const BackHandler = SimBackHandler;
+export const Linking = SimLinking;
+export const AppState = SimAppState;
+export const I18nManager = SimI18nManager;
+export const DevSettings = SimDevSettings;
+export const Vibration = SimVibration;
+export const Platform = SimPlatform;
+export const NativeEventEmitter = SimNativeEventEmitter;
+export const DeviceEventEmitter = SimDeviceEventEmitter;
+export const NativeModules = previewNativeModules;
+
+export const TurboModuleRegistry = {
+  get(name: string): unknown {
+    return (previewNativeModules as Record<string, unknown>)[name] ?? null;
+  },
+  getEnforcing(name: string): unknown {
+    const m = (previewNativeModules as Record<string, unknown>)[name];
+    if (!m) {
+      throw new Error(`TurboModuleRegistry.getEnforcing(...): '${name}' could not be found.`);
+    }
+    return m;
+  },
+};
+
+export function requireNativeComponent(): never {
+  throw new Error('Native components are not available in the preview');
+}

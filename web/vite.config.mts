@@ -1,0 +1,55 @@
+/**
+ * The browser preview: the app through react-native-web on the simulated phone.
+ * Native libraries are swapped for their stand-ins in sim/libs; the server
+ * address is fixed at build time (QUORVANE_SITE_URL).
+ */
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const require = createRequire(import.meta.url);
+const { libStandIns } = require('../sim/libMap.js') as {
+  libStandIns: () => Record<string, { native?: string; web?: string }>;
+};
+
+const root = path.resolve(__dirname, '..');
+// Libraries whose own browser implementation the preview uses.
+const REAL_IN_BROWSER = new Set(['@react-native-async-storage/async-storage']);
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const libAliases = Object.entries(libStandIns())
+  .filter(([pkg]) => !REAL_IN_BROWSER.has(pkg))
+  .map(([pkg, files]) => ({ find: new RegExp(`^${escape(pkg)}$`), replacement: (files.web ?? files.native) as string }));
+
+const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const siteUrl = process.env.QUORVANE_SITE_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  root: __dirname,
+  base: './',
+  publicDir: false,
+  plugins: [react({ include: /\.(mjs|js|jsx|ts|tsx)$/ })],
+  define: {
+    __DEV__: 'false',
+    global: 'globalThis',
+    'process.env.NODE_ENV': JSON.stringify('production'),
+    'process.env.QUORVANE_SITE_URL': JSON.stringify(siteUrl),
+    'process.env.QUORVANE_ERROR_REPORT_SKILL_ID': 'undefined',
+    'process.env.QUORVANE_VISION_SKILL_ID': 'undefined',
+  },
+  resolve: {
+    extensions,
+    alias: [{ find: /^react-native$/, replacement: path.join(__dirname, 'react-native.ts') }, ...libAliases],
+  },
+  optimizeDeps: {
+    rolldownOptions: { resolve: { extensions } },
+  },
+  build: {
+    outDir: path.join(root, 'build', 'web'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+    commonjsOptions: { transformMixedEsModules: true },
+  },
+  server: { host: '127.0.0.1', fs: { allow: [root] } },
+});
