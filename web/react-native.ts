@@ -16,8 +16,23 @@ import {
 } from '../sim/rn';
 import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvents';
 import { previewNativeModules } from './nativeModules';
+import { AppRegistry as WebAppRegistry } from 'react-native-web';
 
 export * from 'react-native-web';
+
+type TaskProvider = () => (data: unknown) => Promise<void>;
+const headlessTasks = new Map<string, TaskProvider>();
+
+/** react-native-web's registry plus the background tasks a phone starts without a screen. */
+export const AppRegistry = Object.assign(Object.create(WebAppRegistry) as typeof WebAppRegistry, {
+  registerHeadlessTask(name: string, provider: TaskProvider): void {
+    headlessTasks.set(name, provider);
+  },
+  startHeadlessTask(_taskId: number, name: string, data: unknown): Promise<void> {
+    const provider = headlessTasks.get(name);
+    return provider ? provider()(data) : Promise.resolve();
+  },
+});
 
 export const PermissionsAndroid = SimPermissionsAndroid;
 export const ToastAndroid = SimToastAndroid;
