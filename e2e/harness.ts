@@ -35,7 +35,7 @@ export interface E2E {
   shot(page: Page, name: string): Promise<string>;
 }
 
-export function usePreview(): E2E {
+export function setupPreview(): E2E {
   const ctx = {} as E2E;
   const contexts: BrowserContext[] = [];
   before(async () => {

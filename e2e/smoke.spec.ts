@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { usePreview } from './harness';
+import { setupPreview } from './harness';
 
-const e2e = usePreview();
+const e2e = setupPreview();
 
 test('the preview opens and shows the app root', async () => {
   const { page } = await e2e.newPage();
