@@ -1,0 +1,381 @@
+/**
+ * The HTTP client against the stand-in server over real HTTP: what it adds to
+ * requests, what it stores, and every row of its failure table.
+ */
+import { setAppState } from '../../sim';
+import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
+
+jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
+
+type Client = typeof import('./apiClient');
+type Storage = typeof import('./storage');
+
+const realNow = Date.now.bind(Date);
+
+let server: ServerHandle;
+let other: ServerHandle;
+let client: Client;
+let storage: Storage;
+let showModal: jest.Mock;
+let busEvents: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, now: realNow });
+  other = await startServer({ port: 0, now: realNow });
+  process.env.QUORVANE_SITE_URL = server.url;
+  jest.isolateModules(() => {
+    client = require('./apiClient');
+    storage = require('./storage');
+    showModal = require('./dialog').showModal;
+    const { events } = require('./events');
+    for (const name of ['network_ok', 'network_error']) {
+      events.on(name, () => busEvents.push(name));
+    }
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
+
+beforeEach(async () => {
+  busEvents = [];
+  showModal.mockClear();
+  server.requests.length = 0;
+  other.requests.length = 0;
+  setAppState('active');
+  client.setOnAuthExpired(null);
+  await storage.setAccessToken(null);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const lastRequest = (s: ServerHandle = server) => s.requests[s.requests.length - 1];
+
+async function failureOf(p: Promise<unknown>): Promise<Error> {
+  try {
+    await p;
+  } catch (e) {
+    return e as Error;
+  }
+  throw new Error('the request did not fail');
+}
+
+/** Lets the cache write (not awaited by the client) land. */
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+describe('request step', () => {
+  it('sends the token to the site and the language after the caller’s parameters, replacing a given one', async () => {
+    await storage.setAccessToken(DEMO_TOKEN);
+    await client.api.get('/calls', { params: { page: 1, lang: 'xx', page_size: 20 } });
+    const req = lastRequest();
+    expect(req.headers.authorization).toBe(`Bearer ${DEMO_TOKEN}`);
+    expect(req.query).toEqual([
+      ['page', '1'],
+      ['page_size', '20'],
+      ['lang', 'en'],
+    ]);
+  });
+
+  it('puts the language into the query of a POST too', async () => {
+    await client.api.post('/utils/match-icon', { name: 'photos' });
+    expect(lastRequest()).toEqual(
+      expect.objectContaining({
+        method: 'POST',
+        query: [['lang', 'en']],
+        body: { name: 'photos' },
+      }),
+    );
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+
+  it('sends no token to another origin', async () => {
+    await storage.setAccessToken(DEMO_TOKEN);
+    await client.api.get(`${other.url}/v1/skills/categories`);
+    // the same server under another host name is another origin as well
+    await client.api.get(`${server.url.replace('127.0.0.1', 'localhost')}/v1/skills/categories`);
+    expect(lastRequest(other).headers.authorization).toBeUndefined();
+    expect(lastRequest().headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['the site itself', (s: string) => `${s}/v1/calls`, true],
+    [
+      'the site with an upper-case scheme',
+      (s: string) => `${s.replace('http://', 'HTTP://')}/x`,
+      true,
+    ],
+    ['a host that starts with the site', (s: string) => `${s}.evil.example/v1/calls`, false],
+    ['the site as user info', (s: string) => `${s}@evil.example/v1/calls`, false],
+    [
+      'a backslash before the user info',
+      (s: string) => `http://evil.example\\@${s.slice('http://'.length)}/`,
+      false,
+    ],
+    ['another port', (s: string) => s.replace(/:\d+$/, ':1'), false],
+    ['another scheme', (s: string) => s.replace('http://', 'https://'), false],
+    ['a protocol-relative address', (s: string) => s.replace('http:', ''), false],
+    ['an address with a blank', (s: string) => ` ${s}/v1`, false],
+    ['not a web address', () => 'mailto:someone@example.com', false],
+  ])('judges %s', (_name, make, expected) => {
+    expect(client.isSiteUrl(make(server.url))).toBe(expected);
+  });
+
+  it('takes the port into account the way browsers do', () => {
+    expect(client.originOf('https://Quorvane.com:443/a')).toBe('https://quorvane.com');
+    expect(client.originOf('http://quorvane.com:8080')).toBe('http://quorvane.com:8080');
+    expect(client.originOf('https://user:pw@quorvane.com/x')).toBe('https://quorvane.com');
+    expect(client.originOf('ftp://quorvane.com')).toBeNull();
+  });
+});
+
+describe('success step and stored answers', () => {
+  it('stores a GET answer under the path and the caller’s parameters, without lang', async () => {
+    await storage.setAccessToken(DEMO_TOKEN);
+    const res = await client.api.get('/calls', { params: { page: 1, page_size: 20 } });
+    await settle();
+    const raw = await storage.storage.getStringAsync('api_cache_/calls_{"page":1,"page_size":20}');
+    expect(JSON.parse(raw ?? 'null')).toEqual({ d: res.data, t: expect.any(Number) });
+    const cached = (await client.getCached('/calls', { page: 1, page_size: 20 })) as {
+      data: { items: unknown[] };
+    };
+    expect(cached.data.items.length).toBeGreaterThan(0);
+    // another order of the same members is another request
+    expect(await client.getCached('/calls', { page_size: 20, page: 1 })).toBeNull();
+  });
+
+  it('keys a request without parameters by the path alone and one with {} by "{}"', () => {
+    expect(client.cacheKey('/wallet')).toBe('api_cache_/wallet_');
+    expect(client.cacheKey('/wallet', {})).toBe('api_cache_/wallet_{}');
+  });
+
+  it('gives a stored answer for exactly 300000 ms', async () => {
+    const t = 1_800_000_000_000;
+    await storage.storage.setStringAsync(
+      client.cacheKey('/wallet'),
+      JSON.stringify({ d: { data: { credits: 7 } }, t }),
+    );
+    const spy = jest.spyOn(Date, 'now');
+    spy.mockReturnValue(t + 300000);
+    expect(await client.getCached('/wallet')).toEqual({ data: { credits: 7 } });
+    spy.mockReturnValue(t + 300001);
+    expect(await client.getCached('/wallet')).toBeNull();
+  });
+
+  it.each([
+    ['no entry', null, null],
+    ['unreadable text', '{not json', null],
+    ['a record without d', JSON.stringify({ x: 1 }), { x: 1 }],
+  ])('gives %s as %p', async (_name, stored, expected) => {
+    if (stored !== null) {
+      await storage.storage.setStringAsync(client.cacheKey('/odd'), stored);
+    }
+    expect(await client.getCached('/odd')).toEqual(expected);
+  });
+
+  it('writes no entry for a POST or for a GET without a body', async () => {
+    await client.api.post('/utils/match-icon', { name: 'x' });
+    await client.api.get('/_debug/empty');
+    await settle();
+    expect(await storage.storage.getStringAsync(client.cacheKey('/utils/match-icon'))).toBeNull();
+    expect(await storage.storage.getStringAsync(client.cacheKey('/_debug/empty'))).toBeNull();
+  });
+
+  it('sends "network_ok" for every answer, also in the background', async () => {
+    setAppState('background');
+    await client.api.get('/skills/categories');
+    expect(busEvents).toEqual(['network_ok']);
+  });
+});
+
+describe('failure table', () => {
+  const status = (code: number, detail?: unknown) =>
+    `/_debug/status/${code}` +
+    (detail === undefined
+      ? ''
+      : `?detail=${encodeURIComponent(typeof detail === 'string' ? detail : JSON.stringify(detail))}`);
+
+  it.each([
+    ['403 with a detail', status(403, 'Not your agent'), 'Not your agent'],
+    ['403 without one', status(403), 'You do not have permission to perform this action.'],
+    ['404 with a detail', status(404, 'Skill not found'), 'Skill not found'],
+    ['404 without one', status(404), 'Resource not found.'],
+    ['404 with an object detail', status(404, { code: 7 }), '{"code":7}'],
+    [
+      '429 whatever it says',
+      status(429, 'slow down'),
+      'Too many requests. Please try again later.',
+    ],
+    ['500', status(500, 'boom'), 'Server error. Please try again later.'],
+    ['503', status(503), 'Server error. Please try again later.'],
+    ['402 with a text detail', status(402, 'Insufficient credits'), 'Insufficient credits'],
+    [
+      '422 with an object detail',
+      status(422, { field: 'x', problem: 'bad' }),
+      '{"field":"x","problem":"bad"}',
+    ],
+    ['418 without a detail', status(418), 'Request failed with status code 418'],
+    ['400 without a detail', status(400), 'Invalid request. Please check your input.'],
+    ['400 with a text', status(400, 'Bad rating'), 'Bad rating'],
+    ['400 with an object', status(400, { a: 1 }), '{"a":1}'],
+    [
+      '400 with a list',
+      status(400, [{ msg: 'Name is required' }, { message: 'Password too short' }]),
+      'Name is required, Password too short',
+    ],
+    ['400 with a list of nothing readable', status(400, [{ loc: ['x'] }]), 'Validation error.'],
+  ])('turns %s into its text', async (_name, path, message) => {
+    const error = await failureOf(client.api.get(path));
+    expect(error.message).toBe(message);
+  });
+
+  it('gives an error that carries only its message', async () => {
+    const error = await failureOf(client.api.get(status(404, 'gone')));
+    expect(error).toBeInstanceOf(Error);
+    expect(Object.keys(error)).toEqual([]);
+    expect((error as unknown as { response?: unknown }).response).toBeUndefined();
+    expect((error as unknown as { status?: unknown }).status).toBeUndefined();
+  });
+
+  it('shows the server-error dialog at most once in 5000 ms, only in the foreground', async () => {
+    const spy = jest.spyOn(Date, 'now');
+    let t = 2_000_000_000_000;
+    spy.mockImplementation(() => t);
+    const fail500 = () => failureOf(client.api.get(status(500)));
+
+    await fail500();
+    expect(showModal).toHaveBeenCalledTimes(1);
+    expect(showModal).toHaveBeenLastCalledWith(
+      'Server Error',
+      'Server error, please try again later.',
+    );
+    t += 3000;
+    await fail500();
+    expect(showModal).toHaveBeenCalledTimes(1);
+    t += 2001;
+    setAppState('background');
+    await fail500();
+    expect(showModal).toHaveBeenCalledTimes(1);
+    // the background answer left the remembered time alone
+    setAppState('active');
+    await fail500();
+    expect(showModal).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a time-out, and "network_error" only in the foreground', async () => {
+    const error = await failureOf(
+      client.api.get('/_debug/slow', { params: { ms: 3000 }, timeout: 150 }),
+    );
+    expect(error.message).toBe('Request timeout. Please check your connection and try again.');
+    expect(busEvents).toEqual(['network_error']);
+    busEvents = [];
+    setAppState('background');
+    const again = await failureOf(
+      client.api.get('/_debug/slow', { params: { ms: 3000 }, timeout: 150 }),
+    );
+    expect(again.message).toBe('Request timeout. Please check your connection and try again.');
+    expect(busEvents).toEqual([]);
+  });
+
+  it('reports a request without any answer as a network error', async () => {
+    const dropped = await failureOf(client.api.get('/_debug/drop'));
+    expect(dropped.message).toBe('Network error. Please check your connection.');
+    const closed = await startServer({ port: 0 });
+    const url = closed.url;
+    await closed.close();
+    const refused = await failureOf(client.api.get(`${url}/v1/skills`));
+    expect(refused.message).toBe('Network error. Please check your connection.');
+    expect(busEvents).toEqual(['network_error', 'network_error']);
+    expect(showModal).not.toHaveBeenCalled();
+  });
+});
+
+describe('401', () => {
+  it('with a token held: clears it before the dialog and the hook, then later 401s only need a login', async () => {
+    await storage.setAccessToken('expired-token');
+    const seen: Array<string | null> = [];
+    showModal.mockImplementation(() => {
+      storage.getAccessToken().then((t) => seen.push(t));
+      return { close: () => {} };
+    });
+    const hook = jest.fn(async () => {
+      seen.push(await storage.getAccessToken());
+    });
+    client.setOnAuthExpired(hook);
+
+    const error = await failureOf(client.api.get('/auth/me'));
+    expect(error.message).toBe('Session expired. Please login again.');
+    expect(showModal).toHaveBeenCalledWith(
+      'Session Expired',
+      'Your session has expired. Please log in again.',
+    );
+    expect(hook).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(seen).toEqual([null, null]);
+    expect(await storage.getAccessToken()).toBeNull();
+
+    const second = await failureOf(client.api.get('/auth/me'));
+    expect(second.message).toBe('Login required');
+    expect(showModal).toHaveBeenCalledTimes(1);
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a token: "Login required", no dialog and no hook', async () => {
+    const hook = jest.fn();
+    client.setOnAuthExpired(hook);
+    const error = await failureOf(client.api.get('/auth/me'));
+    expect(error.message).toBe('Login required');
+    expect(showModal).not.toHaveBeenCalled();
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('shows the dialog and clears the token also in the background and without a hook', async () => {
+    await storage.setAccessToken('expired-token');
+    setAppState('background');
+    const error = await failureOf(client.api.get('/wallet'));
+    expect(error.message).toBe('Session expired. Please login again.');
+    expect(showModal).toHaveBeenCalledTimes(1);
+    expect(await storage.getAccessToken()).toBeNull();
+  });
+
+  it('keeps the token when another origin answers 401 and a hook set to null is not run', async () => {
+    await storage.setAccessToken(DEMO_TOKEN);
+    const hook = jest.fn();
+    client.setOnAuthExpired(hook);
+    const error = await failureOf(client.api.get(`${other.url}/v1/auth/me`));
+    expect(error.message).toBe('Login required');
+    expect(await storage.getAccessToken()).toBe(DEMO_TOKEN);
+    client.setOnAuthExpired(null);
+    await storage.setAccessToken('expired-token');
+    await failureOf(client.api.get('/auth/me'));
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('survives a hook that throws', async () => {
+    await storage.setAccessToken('expired-token');
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    client.setOnAuthExpired(() => {
+      throw new Error('hook broke');
+    });
+    const error = await failureOf(client.api.get('/auth/me'));
+    expect(error.message).toBe('Session expired. Please login again.');
+  });
+});
+
+describe('path segments', () => {
+  it.each([
+    ['a/b', 'a%2Fb'],
+    ['x?y#z', 'x%3Fy%23z'],
+    ['%2e%2e', '%252e%252e'],
+    [42, '42'],
+  ])('encodes %p as %p', (id, expected) => {
+    expect(client.pathSegment(id)).toBe(expected);
+  });
+
+  it.each(['', '.', '..'])('refuses %p, which would name another endpoint', (id) => {
+    expect(() => client.pathSegment(id)).toThrow('Invalid request. Please check your input.');
+  });
+});
