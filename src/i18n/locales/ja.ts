@@ -117,7 +117,7 @@ export const ja: Texts = {
   completed: '完了',
   processing: '処理中',
   creditsBalance: 'クレジット残高',
-  payAmountUSD: '支払う $',
+  payAmountUSD: 'お支払い $',
   result: '結果',
   wallet: 'ウォレット',
   unnamedSkill: '名称未設定のスキル',
