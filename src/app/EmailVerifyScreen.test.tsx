@@ -1,0 +1,178 @@
+/**
+ * The e-mail verification screen, signed in as an unverified account of the
+ * stand-in server (the countdown test answers in-process under fake timers).
+ */
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createServer } from 'node:net';
+import { View } from 'react-native';
+import { installPhone } from '../../sim';
+import type { ServerHandle } from '../../server';
+import type { Texts } from '../i18n';
+
+type ServerModule = typeof import('../../server');
+type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
+
+let server: ServerHandle;
+let stand: ServerModule;
+let EmailVerifyScreen: typeof import('./EmailVerifyScreen').default;
+let store: typeof import('../core/storage');
+let dialog: typeof import('../core/dialog');
+let client: typeof import('../core/apiClient');
+let t: Texts;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const found = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+beforeAll(async () => {
+  const port = await freePort();
+  // the server's seed reads the app's config, so the address is set before either loads
+  process.env.QUORVANE_SITE_URL = `http://127.0.0.1:${port}`;
+  stand = require('../../server');
+  server = await stand.startServer({ port });
+  EmailVerifyScreen = require('./EmailVerifyScreen').default;
+  store = require('../core/storage');
+  dialog = require('../core/dialog');
+  client = require('../core/apiClient');
+  t = require('../i18n').getTexts('en');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function signInAs(email: string, password: string): Promise<void> {
+  await store.setAccessToken(null);
+  const answer = await client.api.post('/auth/login', { email, password });
+  await store.setAccessToken(answer.data.data.auth.access_token);
+}
+
+beforeEach(async () => {
+  installPhone();
+  for (const user of server.db.users) {
+    if (user.email === stand.UNVERIFIED_EMAIL) {
+      user.email_verified = false;
+      user.email_code = null;
+    }
+  }
+  await signInAs(stand.UNVERIFIED_EMAIL, stand.UNVERIFIED_PASSWORD);
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open() {
+  const navigation = { goBack: jest.fn() };
+  const { ModalRoot } = dialog;
+  const props = {
+    navigation,
+    route: { key: 'EmailVerify-1', name: 'EmailVerify' },
+  } as unknown as Props;
+  render(
+    <View>
+      <EmailVerifyScreen {...props} />
+      <ModalRoot />
+    </View>,
+  );
+  return navigation;
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === `/v1${path}`);
+
+async function dismissDialog(): Promise<void> {
+  fireEvent.press(screen.getByText('OK'));
+  await waitFor(() => expect(screen.queryByText('OK')).toBeNull());
+}
+
+it('mails a code once on opening; a resend during the countdown sends nothing', async () => {
+  open();
+  expect(await screen.findByText(t.emailVerify_checkEmail)).toBeTruthy();
+  expect(screen.getByText(t.emailVerify_codeSent)).toBeTruthy();
+  expect(screen.getByText(`${t.emailVerify_resend} (60s)`)).toBeTruthy();
+  await dismissDialog();
+  fireEvent.press(screen.getByTestId('email-verify-resend'));
+  await new Promise<void>((resolve) => setTimeout(resolve, 50));
+  expect(requestsTo('/auth/send-email-verification')).toHaveLength(1);
+});
+
+it("refuses a 5-digit code without a request, shows a wrong code's text, and goes back when verified", async () => {
+  const navigation = open();
+  await screen.findByText(t.emailVerify_checkEmail);
+  await dismissDialog();
+
+  fireEvent.changeText(screen.getByTestId('email-verify-code'), '13579');
+  fireEvent.press(screen.getByTestId('email-verify-submit'));
+  expect(await screen.findByText(t.emailVerify_hint)).toBeTruthy();
+  expect(screen.getAllByText(t.emailVerify_enter6).length).toBeGreaterThan(0);
+  expect(requestsTo('/auth/verify-email')).toHaveLength(0);
+  await dismissDialog();
+
+  fireEvent.changeText(screen.getByTestId('email-verify-code'), '000000');
+  fireEvent.press(screen.getByTestId('email-verify-submit'));
+  expect(await screen.findByText('Invalid verification code')).toBeTruthy();
+  expect(screen.getByText(t.emailVerify_failed)).toBeTruthy();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  await dismissDialog();
+
+  fireEvent.changeText(screen.getByTestId('email-verify-code'), stand.EMAIL_CODE);
+  fireEvent.press(screen.getByTestId('email-verify-submit'));
+  expect(await screen.findByText(t.emailVerify_verifiedMsg)).toBeTruthy();
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(requestsTo('/auth/verify-email').map((r) => r.body)).toEqual([
+    { code: '000000' },
+    { code: stand.EMAIL_CODE },
+  ]);
+  expect(server.db.users.find((u) => u.email === stand.UNVERIFIED_EMAIL)?.email_verified).toBe(
+    true,
+  );
+  // the signed-in user is not refreshed from here
+  expect(requestsTo('/auth/me')).toHaveLength(0);
+});
+
+it('shows a failed mail under its title and leaves the resend open', async () => {
+  await signInAs(stand.DEMO_EMAIL, stand.DEMO_PASSWORD);
+  open();
+  expect(await screen.findByText('Email already verified')).toBeTruthy();
+  expect(screen.getByText(t.emailVerify_sendFailed)).toBeTruthy();
+  expect(screen.getByText(t.emailVerify_resendCode)).toBeTruthy();
+});
+
+it('counts down by one a second, shows "Sending..." while a mail is asked for, then offers it again', async () => {
+  jest.useFakeTimers();
+  let answer: (() => void) | null = null;
+  const post = jest.spyOn(client.api, 'post').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ data: { data: { sent: true } } });
+      }),
+  );
+  open();
+  expect(screen.getByText(t.emailVerify_sending)).toBeTruthy();
+  await act(async () => {
+    answer?.();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByText(`${t.emailVerify_resend} (60s)`)).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByText(`${t.emailVerify_resend} (59s)`)).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(59000));
+  expect(screen.getByText(t.emailVerify_resendCode)).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(screen.getByText(t.emailVerify_resendCode)).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('email-verify-resend'));
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(post).toHaveBeenLastCalledWith('/auth/send-email-verification', undefined);
+});

@@ -1,0 +1,155 @@
+/**
+ * Verifies the signed-in user's e-mail address with the 6-digit code the
+ * server mails. The logic lives in emailVerify.ts; this file draws it.
+ */
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { api } from '../core/api';
+import { showModal } from '../core/dialog';
+import {
+  colors,
+  fontSize,
+  fontWeight,
+  radii,
+  shadows,
+  spacing,
+  STATUS_BAR_HEIGHT,
+} from '../core/theme';
+import { useI18n } from '../i18n';
+import { CODE_LENGTH } from './loginForm';
+import { useEmailVerify } from './emailVerify';
+import type { RootStackParamList } from './navigation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EmailVerify'>;
+
+const post = (path: string, body?: unknown): Promise<unknown> => api.post(path, body);
+const alert = (title: string, message: string): void => {
+  showModal(title, message);
+};
+
+export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Element {
+  const { t } = useI18n();
+  const state = useEmailVerify({ t, post, alert, goBack: () => navigation.goBack() });
+
+  const resendBlocked = state.countdown > 0 || state.sending;
+  let resendLabel = t.emailVerify_resendCode;
+  if (state.countdown > 0) {
+    resendLabel = `${t.emailVerify_resend} (${state.countdown}s)`;
+  } else if (state.sending) {
+    resendLabel = t.emailVerify_sending;
+  }
+
+  return (
+    <View style={styles.root}>
+      <Pressable
+        testID="email-verify-back"
+        accessibilityRole="button"
+        hitSlop={12}
+        style={styles.back}
+        onPress={() => navigation.goBack()}
+      >
+        <MaterialDesignIcons name="arrow-left" size={24} color={colors.ink950} />
+      </Pressable>
+      <View style={styles.body}>
+        <View style={styles.iconWrap}>
+          <MaterialDesignIcons name="mail" size={48} color={colors.primary} />
+        </View>
+        <Text style={styles.title}>{t.emailVerify_title}</Text>
+        <Text style={styles.desc}>{t.emailVerify_desc}</Text>
+        <TextInput
+          testID="email-verify-code"
+          style={styles.input}
+          placeholder={t.emailVerify_enter6}
+          placeholderTextColor={colors.textMuted}
+          keyboardType="number-pad"
+          maxLength={CODE_LENGTH}
+          autoFocus
+          textAlign="center"
+          value={state.code}
+          onChangeText={state.setCode}
+        />
+        <Pressable
+          testID="email-verify-submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state.verifying, busy: state.verifying }}
+          disabled={state.verifying}
+          style={[styles.submit, state.verifying && styles.submitBusy]}
+          onPress={state.verify}
+        >
+          {state.verifying ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <Text style={styles.submitText}>{t.emailVerify_verify}</Text>
+          )}
+        </Pressable>
+        <Pressable
+          testID="email-verify-resend"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: resendBlocked }}
+          disabled={resendBlocked}
+          style={styles.resend}
+          onPress={state.requestMail}
+        >
+          <Text style={[styles.resendText, resendBlocked && styles.resendTextOff]}>
+            {resendLabel}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background, paddingTop: STATUS_BAR_HEIGHT },
+  back: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
+  body: { flex: 1, alignItems: 'stretch', paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
+  iconWrap: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: colors.primary50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  title: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: colors.ink950,
+    textAlign: 'center',
+  },
+  desc: {
+    marginTop: spacing.sm,
+    marginBottom: spacing.lg,
+    fontSize: fontSize.sm,
+    color: colors.textSecondary,
+    textAlign: 'center',
+  },
+  input: {
+    height: 54,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.ink300,
+    backgroundColor: colors.surface,
+    fontSize: fontSize.xl,
+    letterSpacing: 6,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  submit: {
+    height: 50,
+    borderRadius: radii.md,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadows.glow,
+  },
+  submitBusy: { opacity: 0.7 },
+  submitText: { color: colors.white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  resend: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
+  resendText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },
+  resendTextOff: { color: colors.textMuted },
+});

@@ -1,0 +1,76 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { events } from '../core/events';
+import NetworkBanner, { EVENT_NETWORK_ERROR, EVENT_NETWORK_OK } from './NetworkBanner';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const offline = () => screen.queryByText('No internet connection');
+const restored = () => screen.queryByText('Connection restored');
+const emit = (name: string) => act(() => events.emit(name));
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('NetworkBanner', () => {
+  it('shows nothing for an answer without an earlier outage', () => {
+    render(<NetworkBanner />);
+    emit(EVENT_NETWORK_OK);
+    wait(5000);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('turns red on an outage, green when answers return, and goes 2000 ms plus a 300 ms slide later', () => {
+    render(<NetworkBanner />);
+    emit(EVENT_NETWORK_ERROR);
+    expect(offline()).toBeTruthy();
+    emit(EVENT_NETWORK_OK);
+    expect(restored()).toBeTruthy();
+    wait(2000);
+    expect(restored()).toBeTruthy();
+    wait(280);
+    expect(restored()).toBeTruthy();
+    wait(40);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('hides once, 2000 ms after the first of several answers', () => {
+    render(<NetworkBanner />);
+    emit(EVENT_NETWORK_ERROR);
+    emit(EVENT_NETWORK_OK);
+    wait(1500);
+    emit(EVENT_NETWORK_OK);
+    wait(500);
+    emit(EVENT_NETWORK_OK);
+    wait(320);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    ['within the 2000 ms', 1000],
+    ['during the slide-out', 2150],
+  ])('turns red again and stays for an outage %s', (_label, at) => {
+    render(<NetworkBanner />);
+    emit(EVENT_NETWORK_ERROR);
+    emit(EVENT_NETWORK_OK);
+    wait(at);
+    emit(EVENT_NETWORK_ERROR);
+    expect(offline()).toBeTruthy();
+    wait(10000);
+    expect(offline()).toBeTruthy();
+    // A later recovery arms a fresh hide.
+    emit(EVENT_NETWORK_OK);
+    wait(2320);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('stops listening when it unmounts', () => {
+    const view = render(<NetworkBanner />);
+    view.unmount();
+    expect(() => emit(EVENT_NETWORK_ERROR)).not.toThrow();
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * Stands in for a screen whose subsystem has not landed yet: the screen's name
+ * and what it was opened with, so navigation can be followed end to end.
+ */
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface Props {
+  name: string;
+  detail?: string;
+}
+
+export default function PlaceholderScreen({ name, detail }: Props): React.JSX.Element {
+  return (
+    <View style={styles.root} testID={`screen-${name}`}>
+      <Text style={styles.name}>{name}</Text>
+      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#f8fafc',
+    padding: 24,
+  },
+  name: { fontSize: 18, fontWeight: '700', color: '#0f172a' },
+  detail: { marginTop: 8, fontSize: 14, color: '#64748b', textAlign: 'center' },
+});

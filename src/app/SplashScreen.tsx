@@ -1,0 +1,81 @@
+/**
+ * The launch splash: the logo and the name fade in, stand for two seconds and
+ * fade out; only a fade-out that runs to its end hands over.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import LinearGradient from 'react-native-linear-gradient';
+import { gradients } from '../core/theme';
+import Logo3D from './Logo3D';
+
+export const SPLASH_FADE_IN_MS = 500;
+export const SPLASH_HOLD_MS = 2000;
+export const SPLASH_FADE_OUT_MS = 300;
+
+interface Props {
+  onFinish: () => void;
+}
+
+export default function SplashScreen({ onFinish }: Props): React.JSX.Element {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.92)).current;
+  const onFinishRef = useRef(onFinish);
+  onFinishRef.current = onFinish;
+  const { height } = useWindowDimensions();
+
+  // Driven from the script thread so the hand-over follows the fade's real end.
+  useEffect(() => {
+    let finished = false;
+    let fadeOut: Animated.CompositeAnimation | null = null;
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver: false }),
+      Animated.spring(scale, { toValue: 1, tension: 60, friction: 12, useNativeDriver: false }),
+    ]).start();
+    const timer = setTimeout(() => {
+      fadeOut = Animated.timing(opacity, {
+        toValue: 0,
+        duration: SPLASH_FADE_OUT_MS,
+        useNativeDriver: false,
+      });
+      fadeOut.start((result) => {
+        if (result.finished && !finished) {
+          finished = true;
+          onFinishRef.current();
+        }
+      });
+    }, SPLASH_HOLD_MS);
+    return () => {
+      clearTimeout(timer);
+      finished = true;
+      fadeOut?.stop();
+    };
+  }, [opacity, scale]);
+
+  return (
+    <LinearGradient colors={[...gradients.heroDark]} style={styles.root} testID="splash">
+      <Animated.View style={[styles.content, { opacity, transform: [{ scale }] }]}>
+        <Logo3D size={160} pointCount={250} signalCount={10} color="37, 99, 235" glow />
+        <Text style={styles.title}>Quorvane</Text>
+        <Text style={styles.subtitle}>AI能力，触手可及</Text>
+      </Animated.View>
+      <View pointerEvents="none" style={[styles.disc, { top: height * 0.3 }]} />
+    </LinearGradient>
+  );
+}
+
+const DISC = 260;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center' },
+  title: { marginTop: 20, fontSize: 34, fontWeight: '800', color: '#ffffff', letterSpacing: 1 },
+  subtitle: { marginTop: 8, fontSize: 15, color: 'rgba(255, 255, 255, 0.5)' },
+  disc: {
+    position: 'absolute',
+    width: DISC,
+    height: DISC,
+    borderRadius: DISC / 2,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(37, 99, 235, 0.08)',
+  },
+});

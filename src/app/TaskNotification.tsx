@@ -1,0 +1,165 @@
+/**
+ * The task-finished banner: slides down when a call has finished, stays four
+ * seconds from the latest one, and opens that call's result when tapped.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { EVENT_CALL_COMPLETED, events } from '../core/events';
+import { navigate } from './navigation';
+
+export const BANNER_HEIGHT = 60;
+export const BANNER_TOP = (StatusBar.currentHeight || 24) + 8;
+export const BANNER_HIDDEN = -(BANNER_HEIGHT + BANNER_TOP);
+export const BANNER_DISPLAY_MS = 4000;
+export const BANNER_SLIDE_OUT_MS = 250;
+
+export interface CallCompletedPayload {
+  call_id: string;
+  skill_name?: string;
+  status?: string;
+}
+
+/** The payload when it names a call; anything else is not for the banner. */
+export function asCompletedCall(payload: unknown): CallCompletedPayload | null {
+  if (!payload || typeof payload !== 'object') {
+    return null;
+  }
+  const p = payload as Record<string, unknown>;
+  const id = typeof p.call_id === 'number' ? String(p.call_id) : p.call_id;
+  if (typeof id !== 'string' || id.length === 0) {
+    return null;
+  }
+  return {
+    call_id: id,
+    skill_name: typeof p.skill_name === 'string' ? p.skill_name : undefined,
+    status: typeof p.status === 'string' ? p.status : undefined,
+  };
+}
+
+export function bannerTitle(call: CallCompletedPayload): string {
+  return call.skill_name ? `${call.skill_name} completed` : 'Task completed!';
+}
+
+interface BannerState {
+  timer: ReturnType<typeof setTimeout> | null;
+  slideOut: Animated.CompositeAnimation | null;
+  call: CallCompletedPayload | null;
+}
+
+export default function TaskNotification(): React.JSX.Element | null {
+  const [shown, setShown] = useState(false);
+  const [call, setCall] = useState<CallCompletedPayload | null>(null);
+  const offset = useRef(new Animated.Value(BANNER_HIDDEN)).current;
+  const banner = useRef<BannerState>({ timer: null, slideOut: null, call: null });
+  const hideRef = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    const b = banner.current;
+
+    const clearTimer = (): void => {
+      if (b.timer) {
+        clearTimeout(b.timer);
+        b.timer = null;
+      }
+    };
+
+    const hide = (): void => {
+      clearTimer();
+      const slide = Animated.timing(offset, {
+        toValue: BANNER_HIDDEN,
+        duration: BANNER_SLIDE_OUT_MS,
+        useNativeDriver: false,
+      });
+      b.slideOut = slide;
+      slide.start(({ finished }) => {
+        if (b.slideOut !== slide) {
+          return; // a newer call took the banner over
+        }
+        b.slideOut = null;
+        if (finished) {
+          b.call = null;
+          setShown(false);
+          setCall(null);
+        }
+      });
+    };
+    hideRef.current = hide;
+
+    const off = events.on(EVENT_CALL_COMPLETED, (payload) => {
+      const next = asCompletedCall(payload);
+      if (!next) {
+        return;
+      }
+      const running = b.slideOut;
+      b.slideOut = null;
+      running?.stop();
+      b.call = next;
+      setCall(next);
+      setShown(true);
+      Animated.spring(offset, { toValue: 0, friction: 8, useNativeDriver: false }).start();
+      clearTimer();
+      b.timer = setTimeout(hide, BANNER_DISPLAY_MS);
+    });
+
+    return () => {
+      off();
+      clearTimer();
+      const running = b.slideOut;
+      b.slideOut = null;
+      running?.stop();
+    };
+  }, [offset]);
+
+  if (!shown && !call) {
+    return null;
+  }
+
+  const onPress = (): void => {
+    const tapped = banner.current.call;
+    hideRef.current();
+    if (tapped?.call_id) {
+      navigate('TaskResult', { taskId: tapped.call_id });
+    }
+  };
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <Animated.View style={[styles.wrap, { transform: [{ translateY: offset }] }]}>
+        <Pressable
+          style={styles.banner}
+          onPress={onPress}
+          testID="task-banner"
+          accessibilityRole="button"
+        >
+          <Text style={styles.mark}>✓</Text>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {call ? bannerTitle(call) : ''}
+            </Text>
+            <Text style={styles.hint}>Tap to view</Text>
+          </View>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', top: BANNER_TOP, left: 12, right: 12, zIndex: 1000, elevation: 20 },
+  banner: {
+    height: BANNER_HEIGHT,
+    borderRadius: 14,
+    backgroundColor: '#2563eb',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  mark: { color: '#ffffff', fontSize: 20, fontWeight: '800', marginEnd: 12 },
+  texts: { flex: 1 },
+  title: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  hint: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,169 @@
+/**
+ * Route names and parameters, the one navigation container reference, skill
+ * links and the launch intent that opens a call's result.
+ */
+import {
+  createNavigationContainerRef,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import { Linking } from 'react-native';
+import { SITE_URL } from '../core/config';
+import { getInitialIntent, type LaunchIntent } from '../device/intent';
+
+export type MainTabParamList = {
+  HomeTab: undefined;
+  DiscoverTab: undefined;
+  TasksTab: undefined;
+  ProfileTab: undefined;
+};
+
+/** Form values by property key. */
+export type FormValues = Record<string, unknown>;
+/** A server record handed between screens (a skill, an automation rule). */
+export type RecordParam = Record<string, unknown>;
+
+export type ProviderParams = {
+  providerId?: string;
+  providerName?: string;
+  providerAvatar?: string;
+  providerBio?: string;
+  providerWebsite?: string;
+  providerTwitter?: string;
+  providerGithub?: string;
+  providerLinkedin?: string;
+  providerWechat?: string;
+  providerYoutube?: string;
+  providerBilibili?: string;
+};
+
+export type RootStackParamList = {
+  Onboarding: undefined;
+  /** `screen` names the tab to show. */
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  SkillDetail: { skillId: string; autoUse?: boolean; preInputValues?: FormValues };
+  TaskResult: { taskId: string };
+  Wallet: undefined;
+  Automations: undefined;
+  CreateAutomation:
+    | { editRule?: RecordParam; preSelectedSkill?: RecordParam; preInputValues?: FormValues }
+    | undefined;
+  Provider: ProviderParams;
+  EmailVerify: undefined;
+  Login: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type LooseNavigate = (name: string, params?: object) => void;
+
+/**
+ * Navigates when the container is ready and the current route set has `name`;
+ * otherwise does nothing (no queue, no error).
+ */
+export function navigate<N extends RouteName>(name: N, params?: RootStackParamList[N]): void {
+  if (!navigationRef.isReady()) {
+    return;
+  }
+  const routeNames = navigationRef.getRootState()?.routeNames;
+  if (routeNames && !routeNames.includes(name)) {
+    return;
+  }
+  (navigationRef.navigate as unknown as LooseNavigate)(name, params ?? undefined);
+}
+
+// ---- skill links ------------------------------------------------------------
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The site's host (with its port, if any), without a leading "www" label. */
+function siteDomain(): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(SITE_URL);
+  const host = m ? m[1] : SITE_URL;
+  return host.replace(/^www\./, '');
+}
+
+const SITE_SKILL = new RegExp(`${escapeRegExp(siteDomain())}/skills/([^/?#]+)`);
+const APP_SKILL = /quorvane:\/\/skill\/([^/?#]+)/;
+
+/**
+ * The skill id a link points at: a site skill page (scheme, "www" and anything
+ * before the domain do not matter), or "quorvane://skill/<id>". Case-sensitive;
+ * the id is returned as written, without decoding. Null for anything else.
+ */
+export function parseSkillId(url: unknown): string | null {
+  if (typeof url !== 'string') {
+    return null;
+  }
+  const site = SITE_SKILL.exec(url);
+  if (site) {
+    return site[1];
+  }
+  const app = APP_SKILL.exec(url);
+  return app ? app[1] : null;
+}
+
+/**
+ * The link configuration of the navigation container. A link's query and
+ * fragment are dropped before it is matched, so a link only ever sets
+ * `skillId`; nothing else of a link becomes a route parameter.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [SITE_URL, 'quorvane://'],
+  config: {
+    initialRouteName: 'Main',
+    screens: {
+      SkillDetail: 'skills/:skillId',
+    },
+  },
+  getStateFromPath(path, options) {
+    return defaultStateFromPath(path.replace(/[?#].*$/, ''), options);
+  },
+};
+
+function openSkillLink(url: unknown): void {
+  const skillId = parseSkillId(url);
+  if (skillId && navigationRef.isReady()) {
+    navigate('SkillDetail', { skillId });
+  }
+}
+
+/**
+ * Opens the skill of the start link and of every link that arrives, when the
+ * container is mounted at that moment. Gives the unsubscribe.
+ */
+export function subscribeSkillLinks(): () => void {
+  Linking.getInitialURL().then(openSkillLink, () => {});
+  const subscription = Linking.addEventListener('url', (event: { url: string }) => {
+    openSkillLink(event.url);
+  });
+  return () => subscription.remove();
+}
+
+// ---- launch intent ----------------------------------------------------------
+
+/** How long after the intent is read its call's result opens. */
+export const LAUNCH_INTENT_DELAY_MS = 500;
+
+/** Acts on an intent that asks for a call's result: opens it 500 ms later if the container is ready. */
+export function openLaunchIntent(intent: LaunchIntent | null): void {
+  const callId = intent?.callId;
+  if (!callId || intent?.navigate !== 'TaskResult') {
+    return;
+  }
+  setTimeout(() => {
+    if (navigationRef.isReady()) {
+      navigate('TaskResult', { taskId: callId });
+    }
+  }, LAUNCH_INTENT_DELAY_MS);
+}
+
+/** Reads the launch intent and acts on it; failures end without effect. */
+export function handleLaunchIntent(): void {
+  getInitialIntent().then(openLaunchIntent, () => {});
+}

@@ -1,0 +1,390 @@
+/**
+ * The signed-in state against the stand-in server over real HTTP.
+ */
+import React from 'react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AxiosResponse } from 'axios';
+import { installPhone } from '../../sim';
+import { createServer } from 'node:net';
+import type { ServerHandle } from '../../server';
+
+// The server's seed reads the app's config, so the site address is set before either loads.
+type ServerModule = typeof import('../../server');
+
+type AuthModule = typeof import('./auth');
+type StorageModule = typeof import('./storage');
+type ClientModule = typeof import('./apiClient');
+type DialogModule = typeof import('./dialog');
+
+let server: ServerHandle;
+let port: number;
+let startServer: ServerModule['startServer'];
+let DEMO_EMAIL: string;
+let DEMO_PASSWORD: string;
+let DEMO_PHONE: string;
+let DEMO_TOKEN: string;
+let auth: AuthModule;
+let store: StorageModule;
+let client: ClientModule;
+let dialog: DialogModule;
+
+const STORED_USER = {
+  id: 'u-1',
+  name: 'Stored Sam',
+  email: 'sam@example.test',
+  extra: { kept: true },
+};
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const found = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(found));
+    });
+  });
+}
+
+beforeAll(async () => {
+  port = await freePort();
+  // the app reads its site address when its config loads
+  process.env.QUORVANE_SITE_URL = `http://127.0.0.1:${port}`;
+  const stand: ServerModule = require('../../server');
+  ({ startServer, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_TOKEN } = stand);
+  server = await startServer({ port });
+  auth = require('./auth');
+  store = require('./storage');
+  client = require('./apiClient');
+  dialog = require('./dialog');
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  installPhone();
+  await store.setAccessToken(null);
+  server.requests.length = 0;
+});
+
+function wrapper({ children }: { children?: React.ReactNode }): React.JSX.Element {
+  const { AuthProvider } = auth;
+  const { ModalRoot } = dialog;
+  return (
+    <AuthProvider>
+      {children}
+      <ModalRoot />
+    </AuthProvider>
+  );
+}
+
+/** Mounts the provider; `names` records the user name of every render, to see passing states. */
+function mountAuth() {
+  const names: Array<string | null> = [];
+  const hook = renderHook(
+    () => {
+      const value = auth.useAuth();
+      const name = value.user ? String(value.user.name) : null;
+      if (names[names.length - 1] !== name) {
+        names.push(name);
+      }
+      return value;
+    },
+    { wrapper },
+  );
+  return { ...hook, names };
+}
+
+/** Makes the server forget the token the app holds now. */
+async function revokeHeldToken(): Promise<void> {
+  const token = await store.getAccessToken();
+  if (token) {
+    server.db.tokens.delete(token);
+  }
+}
+
+async function seed(token: string | null, cachedUser: string | null): Promise<void> {
+  await store.setAccessToken(token);
+  if (cachedUser !== null) {
+    await AsyncStorage.setItem('cached_user', cachedUser);
+  }
+}
+
+const meRequests = () => server.requests.filter((r) => r.path === '/v1/auth/me');
+
+describe('start-up', () => {
+  it('shows the stored user at once, then the server record, and stores it', async () => {
+    await seed(DEMO_TOKEN, JSON.stringify(STORED_USER));
+    const { result, names } = mountAuth();
+    expect(result.current.isLoading).toBe(true);
+    expect(result.current.user).toBeNull();
+
+    await waitFor(() => expect(result.current.user?.email).toBe(DEMO_EMAIL));
+    expect(result.current.isLoading).toBe(false);
+    expect(result.current.isLoggedIn).toBe(true);
+    expect(names).toEqual([null, 'Stored Sam', 'Demo User']);
+    expect(meRequests()[0].headers.authorization).toBe(`Bearer ${DEMO_TOKEN}`);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('cached_user')) ?? 'null').email).toBe(
+        DEMO_EMAIL,
+      ),
+    );
+  });
+
+  it('stays signed in offline with the stored user and keeps the token', async () => {
+    await server.close();
+    try {
+      await seed(DEMO_TOKEN, JSON.stringify(STORED_USER));
+      const { result } = mountAuth();
+      await waitFor(() => expect(result.current.isLoading).toBe(false));
+      expect(result.current.user?.name).toBe('Stored Sam');
+      // let the failed check finish
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+      expect(result.current.isLoggedIn).toBe(true);
+      expect(result.current.user?.name).toBe('Stored Sam');
+      expect(await store.getAccessToken()).toBe(DEMO_TOKEN);
+      expect(await AsyncStorage.getItem('cached_user')).toBe(JSON.stringify(STORED_USER));
+    } finally {
+      server = await startServer({ port });
+    }
+  });
+
+  it('signs out when the server rejects the token: dialog, no token, no "cached_user"', async () => {
+    await seed('qvt_revoked', JSON.stringify(STORED_USER));
+    await AsyncStorage.setItem('api_cache_/calls_{}', '{"d":1,"t":1}');
+    const { result, names } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(names).toEqual([null, 'Stored Sam', null]);
+    expect(result.current.isLoggedIn).toBe(false);
+    expect(screen.getByText('Session Expired')).toBeTruthy();
+    expect(await store.getAccessToken()).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
+    expect(await AsyncStorage.getItem('api_cache_/calls_{}')).toBe('{"d":1,"t":1}');
+  });
+
+  it('keeps the stored user but ends signed out when there is no token', async () => {
+    await seed(null, JSON.stringify(STORED_USER));
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(await AsyncStorage.getItem('cached_user')).toBeNull();
+    expect(meRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['not JSON', '{broken'],
+    ['JSON but not a record', '"just text"'],
+  ])('ignores a stored user that is %s: loading until the check ends', async (_label, text) => {
+    await seed(DEMO_TOKEN, text);
+    const { result } = mountAuth();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(result.current.isLoading).toBe(true);
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(result.current.user?.email).toBe(DEMO_EMAIL);
+  });
+});
+
+describe('log-in, sign-up and log-out', () => {
+  it('logs in by e-mail and by phone with the right bodies', async () => {
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+
+    await act(() => result.current.login(DEMO_EMAIL, DEMO_PASSWORD));
+    expect(result.current.user?.email).toBe(DEMO_EMAIL);
+    const token = await store.getAccessToken();
+    expect(token).toMatch(/^qvt_/);
+    expect(JSON.parse((await AsyncStorage.getItem('cached_user')) ?? '{}').email).toBe(DEMO_EMAIL);
+
+    await act(() => result.current.logout());
+    await act(() =>
+      result.current.login('', DEMO_PASSWORD, { phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+    );
+    expect(result.current.user?.phone).toBe(DEMO_PHONE);
+    const bodies = server.requests.filter((r) => r.path === '/v1/auth/login').map((r) => r.body);
+    expect(bodies).toEqual([
+      { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+      { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+    ]);
+  });
+
+  it('rejects a failed log-in with the client text and changes nothing', async () => {
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await expect(result.current.login(DEMO_EMAIL, 'wrong-password')).rejects.toThrow(
+      'Incorrect email or password',
+    );
+    expect(result.current.user).toBeNull();
+    expect(await store.getAccessToken()).toBeNull();
+    expect(await AsyncStorage.getItem('cached_user')).toBeNull();
+  });
+
+  it('signs up by e-mail, and by phone with the SMS code and no e-mail', async () => {
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await act(() => result.current.register('Ann', 'ann@example.test', 'password-1'));
+    expect(result.current.user?.name).toBe('Ann');
+    await act(() => result.current.logout());
+
+    await client.api.post('/auth/sms/send', { phone: '13912345678' });
+    await act(() =>
+      result.current.register('Bo', '', 'password-2', { phone: '13912345678', sms_code: '246810' }),
+    );
+    expect(result.current.user?.phone).toBe('13912345678');
+    const bodies = server.requests.filter((r) => r.path === '/v1/auth/register').map((r) => r.body);
+    expect(bodies).toEqual([
+      { name: 'Ann', email: 'ann@example.test', password: 'password-1', role: 'caller' },
+      {
+        name: 'Bo',
+        phone: '13912345678',
+        sms_code: '246810',
+        password: 'password-2',
+        role: 'caller',
+      },
+    ]);
+  });
+
+  it('logs out locally: token and "cached_user" go, other keys stay, nothing is sent', async () => {
+    await seed(DEMO_TOKEN, JSON.stringify(STORED_USER));
+    await AsyncStorage.setItem('app_language', 'en');
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.user?.email).toBe(DEMO_EMAIL));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('cached_user')).toContain(DEMO_EMAIL),
+    );
+    const sent = server.requests.length;
+
+    await act(() => result.current.logout());
+    expect(result.current.isLoggedIn).toBe(false);
+    expect(await store.getAccessToken()).toBeNull();
+    await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
+    expect(await AsyncStorage.getItem('app_language')).toBe('en');
+    expect(server.requests.length).toBe(sent);
+  });
+
+  it('signs out through the client hook when any request meets a 401', async () => {
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await act(() => result.current.login(DEMO_EMAIL, DEMO_PASSWORD));
+    await revokeHeldToken();
+    await act(async () => {
+      await expect(client.api.get('/wallet')).rejects.toThrow(
+        'Session expired. Please login again.',
+      );
+    });
+    await waitFor(() => expect(result.current.user).toBeNull());
+    await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
+  });
+
+  it('refreshUser takes the new record; a failed refresh keeps the user', async () => {
+    await seed(DEMO_TOKEN, null);
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.user?.email).toBe(DEMO_EMAIL));
+    const demo = server.db.users.find((u) => u.email === DEMO_EMAIL);
+    if (demo) {
+      demo.name = 'Renamed';
+    }
+    await act(() => result.current.refreshUser());
+    expect(result.current.user?.name).toBe('Renamed');
+    expect(JSON.parse((await AsyncStorage.getItem('cached_user')) ?? '{}').name).toBe('Renamed');
+
+    await server.close();
+    try {
+      await act(() => result.current.refreshUser());
+      expect(result.current.user?.name).toBe('Renamed');
+    } finally {
+      server = await startServer({ port });
+    }
+  });
+});
+
+describe('late answers', () => {
+  /** Holds every /auth/me answer until `release` runs. */
+  function holdMeAnswers() {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const id = client.api.interceptors.response.use(async (response: AxiosResponse) => {
+      if (response.config.url === '/auth/me') {
+        await gate;
+      }
+      return response;
+    });
+    return {
+      release: () => release(),
+      done: () => client.api.interceptors.response.eject(id),
+    };
+  }
+
+  it('drops a start-up /auth/me answer that arrives after logout', async () => {
+    await seed(DEMO_TOKEN, JSON.stringify(STORED_USER));
+    const hold = holdMeAnswers();
+    try {
+      const { result } = mountAuth();
+      await waitFor(() => expect(result.current.user?.name).toBe('Stored Sam'));
+      await waitFor(() => expect(meRequests()).toHaveLength(1));
+      await act(() => result.current.logout());
+      expect(result.current.user).toBeNull();
+
+      await act(async () => {
+        hold.release();
+        await new Promise<void>((resolve) => setTimeout(resolve, 50));
+      });
+      expect(result.current.user).toBeNull();
+      expect(result.current.isLoading).toBe(false);
+      expect(await AsyncStorage.getItem('cached_user')).toBeNull();
+    } finally {
+      hold.done();
+    }
+  });
+
+  it('drops a refreshUser answer that arrives after logout', async () => {
+    await seed(DEMO_TOKEN, null);
+    const { result } = mountAuth();
+    await waitFor(() => expect(result.current.user?.email).toBe(DEMO_EMAIL));
+    await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).not.toBeNull());
+    const hold = holdMeAnswers();
+    try {
+      const refresh = result.current.refreshUser();
+      await waitFor(() => expect(meRequests()).toHaveLength(2));
+      await act(() => result.current.logout());
+      await act(async () => {
+        hold.release();
+        await refresh;
+      });
+      expect(result.current.user).toBeNull();
+      await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
+    } finally {
+      hold.done();
+    }
+  });
+});
+
+describe('useAuth', () => {
+  it('throws outside the provider', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Probe(): null {
+      auth.useAuth();
+      return null;
+    }
+    expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+    spy.mockRestore();
+  });
+
+  it('clears the client hook when the provider unmounts', async () => {
+    const { result, unmount } = mountAuth();
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    await act(() => result.current.login(DEMO_EMAIL, DEMO_PASSWORD));
+    unmount();
+    await revokeHeldToken();
+    await expect(client.api.get('/wallet')).rejects.toThrow('Session expired. Please login again.');
+    // the token is cleared by the client, but no unmounted provider is asked to sign out
+    expect(await store.getAccessToken()).toBeNull();
+    expect(await AsyncStorage.getItem('cached_user')).not.toBeNull();
+  });
+});
