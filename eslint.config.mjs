@@ -12,11 +12,13 @@ export default [
     },
   },
   {
+    // The shipped app never reaches what stands in for the phone; its tests do.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/sim/**', '**/server/**', '**/web/**', '../sim', '../server'], message: 'The app never reaches the simulated phone, the stand-in server or the preview.' }] },
+        { patterns: [{ group: ['**/sim', '**/sim/**', '**/server', '**/server/**', '**/web', '**/web/**'], message: 'The app never reaches the simulated phone, the stand-in server or the preview.' }] },
       ],
     },
   },

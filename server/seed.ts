@@ -2,7 +2,11 @@
  * The stand-in's catalogue and accounts. Built the same way on every start
  * (ids are derived from names), with times relative to the start.
  */
-import { errorReportSkillId, visionSkillId } from '../src/core/config';
+import { DEFAULT_ERROR_REPORT_SKILL_ID, DEFAULT_VISION_SKILL_ID } from '../src/core/skillIds';
+
+// The same build settings the app reads, without loading the app's config (which fixes SITE_URL).
+export const errorReportSkillId = process.env.QUORVANE_ERROR_REPORT_SKILL_ID || DEFAULT_ERROR_REPORT_SKILL_ID;
+export const visionSkillId = process.env.QUORVANE_VISION_SKILL_ID || DEFAULT_VISION_SKILL_ID;
 import { makeCsv, makeHtml, makePdf, makePng } from './content';
 import {
   type CallRecord,

@@ -3,7 +3,7 @@
  * reviews, wallet and its error answers.
  */
 import { Blob } from 'node:buffer';
-import { errorReportSkillId, visionSkillId } from '../src/core/config';
+import { errorReportSkillId, visionSkillId } from './seed';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,

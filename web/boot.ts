@@ -3,7 +3,7 @@
  * the demo phone in place and keeps its secure store across page reloads, so a
  * restart of the preview behaves like a restart of the app on a phone.
  */
-import '../sim/rn';
+import { openIncomingLink, SimDevSettings } from '../sim/rn';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
 import { previewNativeModules } from './nativeModules';
@@ -48,4 +48,32 @@ setNativeModulesTarget(previewNativeModules);
 installPhone(phone);
 restoreSecureStore(phone.secureStore);
 
-(window as unknown as { simPhone: unknown }).simPhone = phone;
+// The layout direction the app forced takes effect at the next start, as on a
+// phone: a reload of the script runtime is a reload of the page here.
+const LAYOUT_KEY = 'quorvane-preview-layout';
+try {
+  const saved = window.localStorage.getItem(LAYOUT_KEY);
+  if (saved !== null) {
+    phone.layout.isRTL = saved === 'rtl';
+  }
+} catch {
+  // no saved direction
+}
+const reload = SimDevSettings.reload.bind(SimDevSettings);
+SimDevSettings.reload = (reason?: string) => {
+  reload(reason);
+  window.localStorage.setItem(LAYOUT_KEY, phone.layout.isRTL ? 'rtl' : 'ltr');
+  window.location.reload();
+};
+// forceRTL alone also lasts to the next start
+const forceRTL = phone.layout;
+window.addEventListener('beforeunload', () => {
+  if (forceRTL.forcedRTL !== null) {
+    window.localStorage.setItem(LAYOUT_KEY, forceRTL.forcedRTL ? 'rtl' : 'ltr');
+  }
+});
+document.documentElement.dir = phone.layout.isRTL ? 'rtl' : 'ltr';
+document.getElementById('root')?.setAttribute('dir', phone.layout.isRTL ? 'rtl' : 'ltr');
+
+// Handles for people and browser tests driving the preview.
+Object.assign(window, { simPhone: phone, simOpenLink: openIncomingLink });

@@ -27,7 +27,8 @@ const siteUrl = process.env.QUORVANE_SITE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
   root: __dirname,
-  base: './',
+  // Absolute asset paths: the app's navigation moves the address to routes like /Main/TasksTab.
+  base: '/',
   publicDir: false,
   plugins: [react({ include: /\.(mjs|js|jsx|ts|tsx)$/ })],
   define: {

@@ -4,6 +4,8 @@
  * the preview use to point the app at the local stand-in server.
  */
 
+import { DEFAULT_ERROR_REPORT_SKILL_ID, DEFAULT_VISION_SKILL_ID } from './skillIds';
+
 declare const process: { env: Record<string, string | undefined> };
 
 /** Build-time values; on the phone nothing is set and the defaults hold. */
@@ -30,16 +32,10 @@ function setting(name: string, fallback: string): string {
 export const SITE_URL: string = setting('SITE_URL', 'https://quorvane.com').replace(/\/+$/, '');
 
 /** The skill that receives error reports of scripts. */
-export const errorReportSkillId: string = setting(
-  'ERROR_REPORT_SKILL_ID',
-  '3f6c2a1e-8b4d-4e7a-9c15-0d2b7e9a4f61',
-);
+export const errorReportSkillId: string = setting('ERROR_REPORT_SKILL_ID', DEFAULT_ERROR_REPORT_SKILL_ID);
 
 /** The skill that answers vision requests of scripts. */
-export const visionSkillId: string = setting(
-  'VISION_SKILL_ID',
-  'a7d91c04-5e2f-4b83-b6a0-19c8e3f27d55',
-);
+export const visionSkillId: string = setting('VISION_SKILL_ID', DEFAULT_VISION_SKILL_ID);
 
 /** The build's version code, compared against the site's version manifest. */
 export const APP_VERSION_CODE = 23;
