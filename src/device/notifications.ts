@@ -1,0 +1,43 @@
+/**
+ * The native host module `NotificationManager`: local notifications, some tied
+ * to a skill call so that a tap opens its result. Looked up once, when this
+ * file loads; without it nothing is shown and the call still resolves.
+ */
+import { lookUpModule } from './nativeModule';
+
+export interface NotificationManagerContract {
+  showNotification(title: string, body: string, id: number): Promise<unknown>;
+  /** Optional: a notification whose tap opens the call's result. */
+  showNotificationWithCallId?(
+    title: string,
+    body: string,
+    id: number,
+    callId: string,
+  ): Promise<unknown>;
+}
+
+const mod = lookUpModule<NotificationManagerContract>('NotificationManager');
+
+/** Notification ids stay below this; a larger number is taken modulo it. */
+export const NOTIFICATION_ID_RANGE = 100000;
+
+export function notificationId(id?: number): number {
+  const n = Math.trunc(id ?? Date.now());
+  return ((n % NOTIFICATION_ID_RANGE) + NOTIFICATION_ID_RANGE) % NOTIFICATION_ID_RANGE;
+}
+
+export async function showNotification(
+  title: string,
+  body: string,
+  id?: number,
+  callId?: string,
+): Promise<unknown> {
+  if (!mod) {
+    return undefined;
+  }
+  const nid = notificationId(id);
+  if (callId && typeof mod.showNotificationWithCallId === 'function') {
+    return mod.showNotificationWithCallId(title, body, nid, callId);
+  }
+  return mod.showNotification(title, body, nid);
+}

@@ -1,0 +1,34 @@
+/**
+ * The native host module `SmsModule`: received and sent text messages. Looked
+ * up once, when this file loads; callers test `hasSmsModule()` first.
+ */
+import { lookUpModule, notAvailable, type NativeRecord } from './nativeModule';
+
+export interface SmsRecord extends NativeRecord {
+  /** The other party: a phone number or a service sender. */
+  address: string;
+  body: string;
+  /** ms since the epoch. */
+  date: number;
+  /** "inbox" or "sent". */
+  type: string;
+}
+
+export interface SmsModuleContract {
+  /** Up to `limit` messages of the last `days` days, newest first. */
+  getRecentMessages(limit: number, days: number): Promise<SmsRecord[]>;
+}
+
+const MODULE = 'SmsModule';
+const mod = lookUpModule<SmsModuleContract>(MODULE);
+
+export function hasSmsModule(): boolean {
+  return mod !== null;
+}
+
+export async function getRecentMessages(limit = 100, days = 30): Promise<SmsRecord[]> {
+  if (!mod) {
+    throw notAvailable(MODULE);
+  }
+  return mod.getRecentMessages(limit, days);
+}
