@@ -16,9 +16,38 @@ const NAMES = [
 ];
 const PERMISSIONS = Object.fromEntries(NAMES.map((n) => [n, `android.permission.${n}`]));
 
+// Runtime permissions that only exist from a given SDK level: on an older phone
+// a check answers false and a request is denied without a prompt.
+const SINCE_SDK: Record<string, number> = {
+  ANSWER_PHONE_CALLS: 26,
+  READ_PHONE_NUMBERS: 26,
+  ACCEPT_HANDOVER: 28,
+  ACCESS_BACKGROUND_LOCATION: 29,
+  ACCESS_MEDIA_LOCATION: 29,
+  ACTIVITY_RECOGNITION: 29,
+  BLUETOOTH_CONNECT: 31,
+  BLUETOOTH_SCAN: 31,
+  BLUETOOTH_ADVERTISE: 31,
+  UWB_RANGING: 31,
+  POST_NOTIFICATIONS: 33,
+  NEARBY_WIFI_DEVICES: 33,
+  READ_MEDIA_IMAGES: 33,
+  READ_MEDIA_VIDEO: 33,
+  READ_MEDIA_AUDIO: 33,
+  READ_MEDIA_VISUAL_USER_SELECTED: 34,
+};
+
+function existsOnPhone(permission: string): boolean {
+  const since = SINCE_SDK[permission.replace('android.permission.', '')];
+  return since === undefined || phone().sdk >= since;
+}
+
 function answer(permission: string): Result {
   const p = phone();
   p.permissionRequests.push(permission);
+  if (!existsOnPhone(permission)) {
+    return RESULTS.DENIED;
+  }
   const a = p.permissionAnswers[permission] ?? 'granted';
   if (a === 'granted') {
     p.granted.add(permission);
@@ -31,7 +60,7 @@ export const SimPermissionsAndroid = {
   PERMISSIONS,
   RESULTS,
   async check(permission: string): Promise<boolean> {
-    return phone().granted.has(permission);
+    return existsOnPhone(permission) && phone().granted.has(permission);
   },
   async request(permission: string, _rationale?: unknown): Promise<Result> {
     return answer(permission);
