@@ -2,6 +2,7 @@
  * The phone the browser preview boots: a mid-range Android 13 phone with a
  * little of everything, so every screen has something real-looking to show.
  */
+import { demoDeviceData } from './demoData';
 import { createPhone, type Phone, type PhoneOptions } from './phone';
 
 export interface DemoOptions {
@@ -13,6 +14,7 @@ export interface DemoOptions {
 
 export function demoPhone(options: DemoOptions = {}): Phone {
   const base: PhoneOptions = {
+    ...demoDeviceData(),
     sdk: options.sdk ?? 33,
     brand: 'Xiaomi',
     manufacturer: 'Xiaomi',
