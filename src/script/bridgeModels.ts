@@ -1,0 +1,215 @@
+/**
+ * Icon-detection models: making one ready (cache check, download, SHA-256
+ * check, unpacking into "models/<name>" of the documents directory, load) and
+ * detecting icons with it.
+ */
+import ReactNativeBlobUtil from 'react-native-blob-util';
+import { listContents, unzip } from 'react-native-zip-archive';
+import { SITE_URL } from '../core/config';
+import { getAccessToken } from '../core/storage';
+import { Yolo } from './bridgeModules';
+import { messageOf } from './bridgeCore';
+import { reportError } from './errorReporter';
+import type { IconDetection } from './native/YoloIconManager';
+
+/** Told of every model loaded, so the runner releases it when the run ends. */
+let modelTracker: ((name: string) => void) | null = null;
+
+export function setModelTracker(track: ((name: string) => void) | null): void {
+  modelTracker = track;
+}
+
+/** A name that is a folder of its own: not empty, not "." or "..", no path separators. */
+export function isPlainModelName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\\0]/.test(name)
+  );
+}
+
+/** Whether an archive entry would land outside the folder it is unpacked into. */
+export function isUnsafeEntry(path: string): boolean {
+  if (
+    path.startsWith('/') ||
+    path.startsWith('\\') ||
+    /^[A-Za-z]:/.test(path) ||
+    path.includes('\0')
+  ) {
+    return true;
+  }
+  return path.split(/[/\\]/).some((part) => part === '..');
+}
+
+function fileFacility(): typeof ReactNativeBlobUtil | null {
+  const lib = ReactNativeBlobUtil as typeof ReactNativeBlobUtil | undefined;
+  return lib && lib.fs && typeof lib.config === 'function' ? lib : null;
+}
+
+async function loadAndTrack(name: string): Promise<void> {
+  await Yolo!.loadModel(name);
+  try {
+    modelTracker?.(name);
+  } catch {
+    // tracking is best effort
+  }
+}
+
+async function removeQuietly(fs: typeof ReactNativeBlobUtil.fs, path: string): Promise<void> {
+  try {
+    await fs.unlink(path);
+  } catch {
+    // nothing there
+  }
+}
+
+/** The steps of making a model ready; fails with the step's text. */
+export async function ensureModelInner(
+  name: unknown,
+  url: unknown,
+  sha256: unknown,
+  _size: unknown,
+): Promise<boolean> {
+  if (!isPlainModelName(name)) {
+    throw new Error(`[ensureModel] invalid model name: ${JSON.stringify(name) ?? String(name)}`);
+  }
+  if (!Yolo) {
+    console.warn('[ensureModel] YoloIconManager not available');
+    return false;
+  }
+  const blob = fileFacility();
+  if (!blob) {
+    console.warn('[ensureModel] file system not available');
+    return false;
+  }
+  const fs = blob.fs;
+  const dir = `${fs.dirs.DocumentDir}/models/${name}`;
+  const zipPath = `${dir}/model.zip`;
+
+  // A model already in place is used as it is, after checking its kept archive.
+  try {
+    if (await Yolo.isModelReady(name)) {
+      if (!(await fs.exists(zipPath))) {
+        await loadAndTrack(name);
+        return true;
+      }
+      if ((await fs.hash(zipPath, 'sha256')) === sha256) {
+        await loadAndTrack(name);
+        return true;
+      }
+      console.log(`[ensureModel] cached sha256 mismatch, redownloading ${name}`);
+    }
+  } catch {
+    // fall through to a fresh download
+  }
+
+  let isDir = false;
+  try {
+    isDir = await fs.isDir(dir);
+  } catch {
+    isDir = false;
+  }
+  if (!isDir) {
+    try {
+      await fs.mkdir(dir);
+    } catch (e) {
+      throw new Error(`[ensureModel] mkdir failed for ${dir}: ${messageOf(e)}`);
+    }
+  }
+  await removeQuietly(fs, zipPath);
+
+  const source = String(url);
+  let from = source;
+  const headers: Record<string, string> = {};
+  if (!/^https?:\/\//i.test(source)) {
+    from = `${SITE_URL}/v1/files/${encodeURIComponent(source)}`;
+    const token = await getAccessToken();
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+    }
+  }
+  console.log(`[ensureModel] downloading ${name} to ${zipPath}`);
+  let status: number;
+  try {
+    const res = await blob.config({ path: zipPath, overwrite: true }).fetch('GET', from, headers);
+    status = Number(res.info().status);
+  } catch (e) {
+    throw new Error(`[ensureModel] fetch failed for ${name} → ${zipPath}: ${messageOf(e)}`);
+  }
+  if (!(status >= 200 && status <= 299)) {
+    throw new Error(`[ensureModel] download ${name} failed: HTTP ${status}`);
+  }
+  const digest = await fs.hash(zipPath, 'sha256');
+  if (digest !== sha256) {
+    throw new Error(`sha256 mismatch for ${name}: expected ${String(sha256)}, got ${digest}`);
+  }
+
+  for (const file of ['model.ncnn.bin', 'model.ncnn.param', 'classes.txt']) {
+    await removeQuietly(fs, `${dir}/${file}`);
+  }
+  let entries: string[];
+  try {
+    entries = (await listContents(zipPath)).map((e) => e.path);
+  } catch (e) {
+    throw new Error(`unzip failed for ${name}: ${messageOf(e)}`);
+  }
+  const unsafe = entries.find(isUnsafeEntry);
+  if (unsafe !== undefined) {
+    // An archive that reaches outside its folder is not kept at all.
+    await removeQuietly(fs, zipPath);
+    throw new Error(`unzip failed for ${name}: entry "${unsafe}" lies outside the model folder`);
+  }
+  try {
+    await unzip(zipPath, dir);
+  } catch (e) {
+    throw new Error(`unzip failed for ${name}: ${messageOf(e)}`);
+  }
+  await loadAndTrack(name);
+  console.log(`[ensureModel] ${name} ready`);
+  return true;
+}
+
+export function modelOps() {
+  return {
+    async ensureModel(
+      name: unknown,
+      url: unknown,
+      sha256: unknown,
+      size: unknown,
+    ): Promise<boolean> {
+      try {
+        return await ensureModelInner(name, url, sha256, size);
+      } catch (e) {
+        reportError('ensureModel', e, { name, url, sha256, size });
+        return false;
+      }
+    },
+    _ensureModelInner: ensureModelInner,
+    async cvDetectIcons(name: unknown, options: unknown): Promise<IconDetection[]> {
+      if (!Yolo) {
+        return [];
+      }
+      const opts = (options !== null && typeof options === 'object' ? options : {}) as {
+        conf?: unknown;
+        iou?: unknown;
+        classes?: unknown;
+      };
+      const conf = opts.conf === undefined || opts.conf === null ? 0.4 : Number(opts.conf);
+      const iou = opts.iou === undefined || opts.iou === null ? 0.45 : Number(opts.iou);
+      try {
+        const found = await Yolo.detect(String(name), conf, iou);
+        const list = Array.isArray(found) ? found : [];
+        const classes = opts.classes;
+        if (Array.isArray(classes) && classes.length > 0) {
+          return list.filter((det) => classes.includes(det.cls));
+        }
+        return list;
+      } catch (e) {
+        console.error('[cvDetectIcons] error:', e);
+        return [];
+      }
+    },
+  };
+}
