@@ -1508,7 +1508,7 @@ export const DEMO_USER_ID = stableId('user:demo');
 export const UNVERIFIED_USER_ID = stableId('user:unverified');
 
 function fileRecord(
-  spec: FileSpec,
+  fileSpec: FileSpec,
   ownerId: string | null,
   id: string,
   createdMs: number,
@@ -1516,28 +1516,28 @@ function fileRecord(
   return {
     id,
     ownerId,
-    filename: spec.filename,
-    original_filename: spec.filename,
-    mime_type: spec.mime_type,
-    data: spec.data,
+    filename: fileSpec.filename,
+    original_filename: fileSpec.filename,
+    mime_type: fileSpec.mime_type,
+    data: fileSpec.data,
     created_at: new Date(createdMs).toISOString(),
     expires_at:
-      spec.expiresInHours === undefined
+      fileSpec.expiresInHours === undefined
         ? null
-        : new Date(createdMs + spec.expiresInHours * HOUR).toISOString(),
+        : new Date(createdMs + fileSpec.expiresInHours * HOUR).toISOString(),
   };
 }
 
-/** Turns a finished call's file specs into stored files that belong to the caller. */
+/** Turns a finished call's file fileSpecs into stored files that belong to the caller. */
 export function storeOutputFiles(
   db: Db,
   call: { id: string; userId: string },
-  specs: FileSpec[],
+  fileSpecs: FileSpec[],
   createdMs: number,
 ): FileRecord[] {
-  return specs.map((spec, i) => {
+  return fileSpecs.map((fileSpec, i) => {
     const rec = fileRecord(
-      { expiresInHours: 72, ...spec },
+      { expiresInHours: 72, ...fileSpec },
       call.userId,
       stableId(`file:${call.id}:${i}`),
       createdMs,
@@ -1667,8 +1667,8 @@ export function buildSeed(startMs: number): Db {
         user: demo,
         inputFiles: [],
       });
-      const files = (def.example.files ?? outcome.files ?? []).map((spec, i) =>
-        fileRecord(spec, null, stableId(`example-file:${def.slug}:${i}`), startMs),
+      const files = (def.example.files ?? outcome.files ?? []).map((fileSpec, i) =>
+        fileRecord(fileSpec, null, stableId(`example-file:${def.slug}:${i}`), startMs),
       );
       view.example_call_id = exampleId;
       skill.example = {
@@ -1788,11 +1788,11 @@ function seedHistory(db: Db, demo: UserRecord, startMs: number): void {
       settled: true,
     };
     // the oldest files have expired
-    const specs = (outcome.files ?? []).map((f) => ({
+    const fileSpecs = (outcome.files ?? []).map((f) => ({
       ...f,
       expiresInHours: hoursAgo > 90 ? -1 : 72,
     }));
-    call.outputFiles = storeOutputFiles(db, call, specs, createdMs);
+    call.outputFiles = storeOutputFiles(db, call, fileSpecs, createdMs);
     db.calls.push(call);
     const at = new Date(createdMs).toISOString();
     db.transactions.push({
