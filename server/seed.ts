@@ -5,7 +5,8 @@
 import { DEFAULT_ERROR_REPORT_SKILL_ID, DEFAULT_VISION_SKILL_ID } from '../src/core/skillIds';
 
 // The same build settings the app reads, without loading the app's config (which fixes SITE_URL).
-export const errorReportSkillId = process.env.QUORVANE_ERROR_REPORT_SKILL_ID || DEFAULT_ERROR_REPORT_SKILL_ID;
+export const errorReportSkillId =
+  process.env.QUORVANE_ERROR_REPORT_SKILL_ID || DEFAULT_ERROR_REPORT_SKILL_ID;
 export const visionSkillId = process.env.QUORVANE_VISION_SKILL_ID || DEFAULT_VISION_SKILL_ID;
 import { makeCsv, makeHtml, makePdf, makePng } from './content';
 import {
