@@ -18,7 +18,15 @@ export default [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/sim', '**/sim/**', '**/server', '**/server/**', '**/web', '**/web/**'], message: 'The app never reaches the simulated phone, the stand-in server or the preview.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/sim', '**/sim/**', '**/server', '**/server/**', '**/web', '**/web/**'],
+              message:
+                'The app never reaches the simulated phone, the stand-in server or the preview.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -4,7 +4,14 @@
  * reads. Wrappers look their module up when they load, so a test that wants a
  * module missing installs its phone first and then loads the wrapper.
  */
-import { createPhone, phone, setCurrentPhone, shared, type Phone, type PhoneOptions } from './phone';
+import {
+  createPhone,
+  phone,
+  setCurrentPhone,
+  shared,
+  type Phone,
+  type PhoneOptions,
+} from './phone';
 import { buildModules, moduleNames } from './registry';
 
 const targets = shared('nativeModuleTargets', () => new Set<Record<string, unknown>>());
@@ -35,7 +42,8 @@ export function onPhoneInstalled(key: string, hook: (p: Phone) => void): void {
 }
 
 export function installPhone(p: Phone | PhoneOptions = {}): Phone {
-  const next: Phone = 'granted' in p && p.granted instanceof Set ? (p as Phone) : createPhone(p as PhoneOptions);
+  const next: Phone =
+    'granted' in p && p.granted instanceof Set ? (p as Phone) : createPhone(p as PhoneOptions);
   setCurrentPhone(next);
   for (const target of targets) {
     fill(target, next);

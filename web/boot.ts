@@ -16,14 +16,17 @@ function restoreSecureStore(store: Map<string, { username: string; password: str
   try {
     const saved = window.localStorage.getItem(SECURE_KEY);
     if (saved) {
-      for (const [k, v] of Object.entries(JSON.parse(saved) as Record<string, { username: string; password: string }>)) {
+      for (const [k, v] of Object.entries(
+        JSON.parse(saved) as Record<string, { username: string; password: string }>,
+      )) {
         store.set(k, v);
       }
     }
   } catch {
     // a damaged copy starts empty
   }
-  const save = () => window.localStorage.setItem(SECURE_KEY, JSON.stringify(Object.fromEntries(store)));
+  const save = () =>
+    window.localStorage.setItem(SECURE_KEY, JSON.stringify(Object.fromEntries(store)));
   const set = store.set.bind(store);
   const del = store.delete.bind(store);
   store.set = (k, v) => {

@@ -48,7 +48,9 @@ function serveStatic(dir: string, port: number): Promise<http.Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-export async function startPreview(opts: { port?: number; serverPort?: number; quiet?: boolean } = {}): Promise<Preview> {
+export async function startPreview(
+  opts: { port?: number; serverPort?: number; quiet?: boolean } = {},
+): Promise<Preview> {
   const api = await startServer({ port: opts.serverPort ?? 0 });
   process.env.QUORVANE_SITE_URL = api.url;
   await build({

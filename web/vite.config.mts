@@ -20,9 +20,23 @@ const REAL_IN_BROWSER = new Set(['@react-native-async-storage/async-storage']);
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 const libAliases = Object.entries(libStandIns())
   .filter(([pkg]) => !REAL_IN_BROWSER.has(pkg))
-  .map(([pkg, files]) => ({ find: new RegExp(`^${escape(pkg)}$`), replacement: (files.web ?? files.native) as string }));
+  .map(([pkg, files]) => ({
+    find: new RegExp(`^${escape(pkg)}$`),
+    replacement: (files.web ?? files.native) as string,
+  }));
 
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 const siteUrl = process.env.QUORVANE_SITE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
@@ -41,7 +55,10 @@ export default defineConfig({
   },
   resolve: {
     extensions,
-    alias: [{ find: /^react-native$/, replacement: path.join(__dirname, 'react-native.ts') }, ...libAliases],
+    alias: [
+      { find: /^react-native$/, replacement: path.join(__dirname, 'react-native.ts') },
+      ...libAliases,
+    ],
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions } },

@@ -42,7 +42,8 @@ function writeFault(): void {
 
 const AsyncStorage = {
   getItem: (key: string): Promise<string | null> => readFault(() => store().getItem(key)),
-  getMany: (keys: string[]): Promise<Record<string, string | null>> => readFault(() => store().getMany(keys)),
+  getMany: (keys: string[]): Promise<Record<string, string | null>> =>
+    readFault(() => store().getMany(keys)),
   getAllKeys: (): Promise<string[]> => readFault(() => store().getAllKeys()),
   async setItem(key: string, value: string): Promise<void> {
     writeFault();

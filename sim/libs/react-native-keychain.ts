@@ -52,6 +52,17 @@ export const ACCESSIBLE = {
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AccessibleAfterFirstUnlockThisDeviceOnly',
 } as const;
 
-export const STORAGE_TYPE = { AES_GCM_NO_AUTH: 'KeystoreAESGCM_NoAuth', AES_GCM: 'KeystoreAESGCM', RSA: 'KeystoreRSAECB' } as const;
+export const STORAGE_TYPE = {
+  AES_GCM_NO_AUTH: 'KeystoreAESGCM_NoAuth',
+  AES_GCM: 'KeystoreAESGCM',
+  RSA: 'KeystoreRSAECB',
+} as const;
 
-export default { setGenericPassword, getGenericPassword, resetGenericPassword, hasGenericPassword, ACCESSIBLE, STORAGE_TYPE };
+export default {
+  setGenericPassword,
+  getGenericPassword,
+  resetGenericPassword,
+  hasGenericPassword,
+  ACCESSIBLE,
+  STORAGE_TYPE,
+};

@@ -18,11 +18,23 @@ export interface LinearGradientProps extends ViewProps {
   useAngle?: boolean;
 }
 
-function cssGradient({ colors, start, end, locations, angle, useAngle }: LinearGradientProps): string {
+function cssGradient({
+  colors,
+  start,
+  end,
+  locations,
+  angle,
+  useAngle,
+}: LinearGradientProps): string {
   const s = start ?? { x: 0.5, y: 0 };
   const e = end ?? { x: 0.5, y: 1 };
-  const deg = useAngle && angle !== undefined ? angle : 90 + (Math.atan2(e.y - s.y, e.x - s.x) * 180) / Math.PI;
-  const stops = colors.map((c, i) => (locations?.[i] !== undefined ? `${c} ${locations[i] * 100}%` : String(c)));
+  const deg =
+    useAngle && angle !== undefined
+      ? angle
+      : 90 + (Math.atan2(e.y - s.y, e.x - s.x) * 180) / Math.PI;
+  const stops = colors.map((c, i) =>
+    locations?.[i] !== undefined ? `${c} ${locations[i] * 100}%` : String(c),
+  );
   return `linear-gradient(${deg}deg, ${stops.join(', ')})`;
 }
 

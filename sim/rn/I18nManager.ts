@@ -10,7 +10,11 @@ export const SimI18nManager = {
     return true;
   },
   getConstants(): { isRTL: boolean; doLeftAndRightSwapInRTL: boolean; localeIdentifier: string } {
-    return { isRTL: phone().layout.isRTL, doLeftAndRightSwapInRTL: true, localeIdentifier: phone().locale.replace('-', '_') };
+    return {
+      isRTL: phone().layout.isRTL,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: phone().locale.replace('-', '_'),
+    };
   },
   allowRTL(allow: boolean): void {
     phone().layout.allowRTL = allow;

@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/auth';
-import { ModalRoot } from '../core/dialog';
+import { AppModalRoot } from '../core/dialog';
 import { I18nProvider } from '../i18n';
 import AppNavigator from './AppNavigator';
 import ErrorBoundary from './ErrorBoundary';
@@ -46,7 +46,7 @@ export default function App(): React.JSX.Element {
                   <AppNavigator />
                   <NetworkBanner />
                   <TaskNotification />
-                  <ModalRoot />
+                  <AppModalRoot />
                 </AuthProvider>
               </I18nProvider>
             ) : (

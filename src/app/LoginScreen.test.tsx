@@ -273,6 +273,9 @@ describe('the SMS code step', () => {
 
   it('goes back to the form with every input kept, also when the tab changes', async () => {
     const t = await toCodeStep();
+    // the tab already chosen is no change of tab
+    fireEvent.press(screen.getByTestId('login-tab-register'));
+    expect(screen.getByText(t.enterVerificationCode)).toBeTruthy();
     fireEvent.press(screen.getByTestId('login-back'));
     expect(screen.getByDisplayValue(phoneForm.account)).toBeTruthy();
     expect(screen.getByDisplayValue('Bo')).toBeTruthy();

@@ -116,6 +116,7 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
         horizontal
         pagingEnabled
         bounces={false}
+        overScrollMode="never"
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}

@@ -197,7 +197,14 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
     depsRef.current.alert(depsRef.current.t.errorTitle, message);
   }, []);
 
+  const tabRef = useRef(tab);
+  tabRef.current = tab;
+  // Only a change of tab leaves the code step; a tap on the tab already chosen does nothing.
   const setTab = useCallback((next: LoginTab) => {
+    if (next === tabRef.current) {
+      return;
+    }
+    tabRef.current = next;
     setTabState(next);
     setStep('form');
   }, []);

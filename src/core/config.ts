@@ -32,7 +32,10 @@ function setting(name: string, fallback: string): string {
 export const SITE_URL: string = setting('SITE_URL', 'https://quorvane.com').replace(/\/+$/, '');
 
 /** The skill that receives error reports of scripts. */
-export const errorReportSkillId: string = setting('ERROR_REPORT_SKILL_ID', DEFAULT_ERROR_REPORT_SKILL_ID);
+export const errorReportSkillId: string = setting(
+  'ERROR_REPORT_SKILL_ID',
+  DEFAULT_ERROR_REPORT_SKILL_ID,
+);
 
 /** The skill that answers vision requests of scripts. */
 export const visionSkillId: string = setting('VISION_SKILL_ID', DEFAULT_VISION_SKILL_ID);

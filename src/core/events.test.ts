@@ -30,7 +30,15 @@ describe('events', () => {
   });
 
   it('has distinct names', () => {
-    const names = [EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, EVENT_PINNED_CHANGED, 'network_error', 'network_ok', 'automation_changed', 'automation_executed'];
+    const names = [
+      EVENT_CALL_COMPLETED,
+      EVENT_WALLET_CHANGED,
+      EVENT_PINNED_CHANGED,
+      'network_error',
+      'network_ok',
+      'automation_changed',
+      'automation_executed',
+    ];
     expect(new Set(names).size).toBe(names.length);
   });
 });

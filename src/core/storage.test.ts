@@ -83,7 +83,10 @@ describe('storage', () => {
 describe('access token', () => {
   it('keeps the token in the secure store under the app service, never in the key-value store', async () => {
     await setAccessToken('tok-1');
-    expect(phone().secureStore.get('com.quorvane.auth')).toEqual({ username: 'token', password: 'tok-1' });
+    expect(phone().secureStore.get('com.quorvane.auth')).toEqual({
+      username: 'token',
+      password: 'tok-1',
+    });
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     await setAccessToken(null);
     expect(phone().secureStore.has('com.quorvane.auth')).toBe(false);

@@ -9,7 +9,6 @@ import * as Keychain from 'react-native-keychain';
 /** A read that has not answered by then counts as missing. */
 export const READ_TIMEOUT_MS = 3000;
 
-
 function ignore(p: Promise<unknown>): void {
   p.catch(() => {});
 }
@@ -104,7 +103,6 @@ export const storage = {
     return undefined;
   },
 };
-
 
 // ---- access token ----------------------------------------------------------
 
