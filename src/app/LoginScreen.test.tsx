@@ -6,9 +6,9 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Text } from 'react-native';
+import { Animated, Dimensions, Text } from 'react-native';
 import { createServer } from 'node:net';
-import { installPhone } from '../../sim';
+import { installPhone, phone } from '../../sim';
 import type { ServerHandle } from '../../server';
 import type { Texts } from '../i18n';
 
@@ -152,6 +152,26 @@ describe('phone or e-mail', () => {
     fireEvent.press(screen.getByTestId('login-tab-register'));
     fill(t, { account });
     expect(screen.getByText(t[key])).toBeTruthy();
+  });
+});
+
+describe('tab highlight', () => {
+  it.each([
+    ['left to right', false, 1],
+    ['right to left', true, -1],
+  ])('slides toward the sign-up tab, %s', async (_label, rtl, sign) => {
+    phone().layout.isRTL = rtl;
+    const spring = jest.spyOn(Animated, 'spring');
+    await open('en');
+    const target = () => {
+      const config = spring.mock.calls[spring.mock.calls.length - 1][1] as { toValue: number };
+      return config.toValue;
+    };
+    fireEvent.press(screen.getByTestId('login-tab-register'));
+    // half of the window width less 96: the width of one tab
+    expect(target()).toBe(sign * ((Dimensions.get('window').width - 96) / 2));
+    fireEvent.press(screen.getByTestId('login-tab-login'));
+    expect(target()).toBe(0);
   });
 });
 

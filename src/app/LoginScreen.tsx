@@ -7,6 +7,7 @@ import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  I18nManager,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -51,14 +52,16 @@ export default function LoginScreen(): React.JSX.Element {
     ]).start();
   }, [fade, rise]);
 
+  // The tabs row is mirrored right to left, the slide is not: it goes the other way there.
+  const slideTo = I18nManager.isRTL ? -tabWidth : tabWidth;
   useEffect(() => {
     Animated.spring(slide, {
-      toValue: form.tab === 'login' ? 0 : tabWidth,
+      toValue: form.tab === 'login' ? 0 : slideTo,
       tension: 100,
       friction: 12,
       useNativeDriver: true,
     }).start();
-  }, [form.tab, tabWidth, slide]);
+  }, [form.tab, slideTo, slide]);
 
   const onRegister = form.tab === 'register';
   const submitLabel = !onRegister ? t.login : form.phoneMode ? t.nextStep : t.createAccount;
