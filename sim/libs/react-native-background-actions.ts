@@ -2,8 +2,9 @@
  * Stand-in for react-native-background-actions: the phone's foreground service.
  * `start` counts its starts (the task name gets the count appended, as the
  * library does), shows the persistent notification in `phone().foregroundService`
- * and runs the task on a later turn; the service stops when the task's promise
- * fulfils or on `stop`. `phone().foregroundService.failStart` makes `start` reject.
+ * and runs the task on a later turn; the service stops when a task's promise
+ * fulfils (any task's, also one of an earlier start) or on `stop`.
+ * `phone().foregroundService.failStart` makes `start` reject.
  */
 import type { BackgroundTaskOptions } from 'react-native-background-actions';
 import { onPhoneInstalled } from '../install';
@@ -86,11 +87,10 @@ const BackgroundService = {
     const run = new Promise<void>((resolve) => {
       state.stopTask = resolve;
       setTimeout(() => {
+        // Like the library: a task that ends stops the service, whichever task holds it now.
         task(options.parameters).then(
           () => {
-            if (state.stopTask === resolve) {
-              BackgroundService.stop().catch(() => {});
-            }
+            BackgroundService.stop().catch(() => {});
           },
           () => {},
         );

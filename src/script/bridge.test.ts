@@ -347,6 +347,14 @@ describe('waits', () => {
     await expect(bridge.waitFor(undefined)).rejects.toThrow(/options/);
   });
 
+  it('looks for a number given as the text by its text form', async () => {
+    const { bridge } = loadBridge({
+      ocrLines: [lineAt('Step 1', 540, 300), lineAt('Total 250', 540, 900)],
+    });
+    const out = await drive(bridge.waitFor({ text: 250, timeout: 600 }));
+    expect(out.value).toMatchObject({ found: true, text: 'Total 250' });
+  });
+
   it('waits with timers; 0 and non-numbers wait for the next turn', async () => {
     const { bridge } = loadBridge();
     expect((await drive(bridge.wait(1000), 10)).elapsed).toBe(1000);

@@ -65,7 +65,7 @@ export function deviceOps(
         return { found: false };
       }
       const start = Date.now();
-      const wanted = typeof opts.text === 'string' ? opts.text : '';
+      const wanted = opts.text === undefined || opts.text === null ? '' : String(opts.text);
       const bg = opts.bgColor;
       for (;;) {
         const lines = opts.region

@@ -232,6 +232,21 @@ describe('one run at a time', () => {
     expect(changes()).toBe(4);
   });
 
+  it("a stopped run whose last operation ends late leaves the next run's service up", async () => {
+    const { manager } = load();
+    const old = drive(manager.startScript('a', 'Alpha', "wait(5000); log('late')"), 100);
+    await jest.advanceTimersByTimeAsync(300);
+    await drive(manager.stopScript(), 100);
+    await old;
+    const next = drive(manager.startScript('b', 'Beta', 'wait(20000)'), 100);
+    // the old run's wait ends at 5000 ms, and with it the old run's service task
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(manager.getRunningScript()?.id).toBe('b');
+    expect(phone().foregroundService.running).toBe(true);
+    expect((await next).value).toEqual({ started: true });
+    expect(phone().foregroundService.running).toBe(false);
+  });
+
   it('a start that does not wait for the stop waits for the release itself', async () => {
     const { manager } = load();
     const old = drive(manager.startScript('a', 'Alpha', LONG), 100);

@@ -186,7 +186,11 @@ export class ScriptManagerImpl {
       if (!result.success) {
         const text = result.error || 'Unknown error';
         if (this._running === record) {
-          this._onLog?.(`⚠ ${text}`);
+          try {
+            this._onLog?.(`⚠ ${text}`);
+          } catch {
+            // the caller's trouble must not keep the run from being released
+          }
         }
         reportError('script.run', new Error(text), { scriptId, scriptName }, true);
       }
@@ -195,8 +199,18 @@ export class ScriptManagerImpl {
       }
     };
 
+    // The service stops itself when a task ends, whichever run holds it by then. A stopped run
+    // ends its task late (its pending operation finishes in its own time), so that task waits
+    // until no newer run holds the service.
+    const serviceTask = async (): Promise<void> => {
+      await runScript();
+      while (ctx.stoppedByStop && this.current !== null && this.current !== ctx) {
+        await sleep(SERVICE_CHECK_MS);
+      }
+    };
+
     let serviceStarted = false;
-    const serviceStart = BackgroundService.start(runScript, {
+    const serviceStart = BackgroundService.start(serviceTask, {
       ...SERVICE_OPTIONS,
       taskTitle: scriptName,
     });
