@@ -356,3 +356,21 @@ describe('vision requests', () => {
     expect(lines[6]).toBe('4. 找不到返回: {"x": 0, "y": 0, "found": false}');
   });
 });
+
+describe('JSON text of values that grow without bound', () => {
+  it.each([
+    ['log', 'log(a)'],
+    ['JSON.stringify', 'let s = JSON.stringify(a)'],
+  ])('%s of one array shared many times over fails as a runtime error', async (_name, use) => {
+    const source = `let a = [1]\nfor (let i = 0; i < 40; i += 1) { a = [a, a] }\n${use}`;
+    const { result } = await run(source);
+    expect(result.success).toBe(false);
+    expect(result.error).toMatch(/^\[Runtime\] Text too long/);
+  });
+
+  it('log of an array that contains itself fails without hanging', async () => {
+    const { result } = await run('let a = [1]\na.push(a)\nlog(a)');
+    expect(result.success).toBe(false);
+    expect(result.error).toBe('[Runtime] Value refers to itself');
+  });
+});

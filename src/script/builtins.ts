@@ -15,7 +15,7 @@ import {
   hostFunction,
   isArray,
   isObject,
-  jsonReplacer,
+  jsonText,
   numberForm,
   textForm,
 } from './values';
@@ -41,14 +41,13 @@ function forward(bridge: Bridge, name: string, op: Op, n: number) {
 /** The text `log` writes: JSON for objects, arrays and null, the text form otherwise. */
 export function logText(value: Value): string {
   if (value === null || isArray(value) || isObject(value)) {
-    return JSON.stringify(value, jsonReplacer) ?? 'undefined';
+    return jsonText(value) ?? 'undefined';
   }
   return textForm(value);
 }
 
 function jsonStringify(value: Value): Value {
-  const text: string | undefined = JSON.stringify(value, jsonReplacer);
-  return text === undefined ? undefined : text;
+  return jsonText(value);
 }
 
 function jsonParse(value: Value): Value {
