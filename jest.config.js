@@ -5,6 +5,7 @@ module.exports = {
   preset: '@react-native/jest-preset',
   haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
   setupFiles: ['<rootDir>/sim/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/sim/jest/afterEnv.ts'],
   moduleNameMapper: {
     ...jestMapper(),
     '\\.(ttf|otf)$': '<rootDir>/sim/jest/fileStub.js',
