@@ -16,6 +16,7 @@ import {
   SITE,
   SMS_CODE,
   buildSeed,
+  makeUser,
   storeOutputFiles,
 } from './seed';
 import {
@@ -471,31 +472,11 @@ export function createApp(
     } else if (db.users.some((u) => u.email === email)) {
       fail(400, 'Email already registered');
     }
-    const id = nextId(db, 'user');
-    const user: UserRecord = {
-      id,
-      name,
-      email,
-      phone,
-      password,
-      email_verified: false,
-      role,
-      created_at: new Date(ctx.now).toISOString(),
-      avatar_url: null,
-      bio: '',
-      website: '',
-      twitter: '',
-      github: '',
-      linkedin: '',
-      wechat_official: '',
-      youtube: '',
-      bilibili: '',
-      total_credits_spent: 0,
-      total_credits_earned: 0,
-      api_key: `qv_sk_${stableId(`key:${id}`).replace(/-/g, '')}`,
-      credits: 0,
-      email_code: null,
-    };
+    const createdAt = new Date(ctx.now).toISOString();
+    const user = makeUser(
+      { id: nextId(db, 'user'), name, email, phone, password, role, created_at: createdAt },
+      ctx.now,
+    );
     db.users.push(user);
     addTx(db, user, 'recharge', 100, 'Welcome bonus', ctx.now);
     return issueToken(user);
@@ -971,7 +952,7 @@ export function createApp(
   });
 
   // ---- test hooks ----
-  route('get', '/v1/_debug/slow', async (ctx) => {
+  const slowHook: Handler = async (ctx) => {
     const ms = Math.min(Number(ctx.query.get('ms') ?? 2000) || 0, 600000);
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, ms);
@@ -981,18 +962,9 @@ export function createApp(
       });
     });
     return { waited_ms: ms };
-  });
-  route('post', '/v1/_debug/slow', async (ctx) => {
-    const ms = Math.min(Number(ctx.query.get('ms') ?? 2000) || 0, 600000);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
-      ctx.res.on('close', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
-    return { waited_ms: ms };
-  });
+  };
+  route('get', '/v1/_debug/slow', slowHook);
+  route('post', '/v1/_debug/slow', slowHook);
   const statusHook: Handler = (ctx) => {
     const code = Number(ctx.req.params.code);
     if (!Number.isInteger(code) || code < 200 || code > 599)

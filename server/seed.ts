@@ -1476,7 +1476,11 @@ const DEFS: SkillDef[] = [
   },
 ];
 
-function makeUser(
+/**
+ * An account with what `p` gives; every other field empty or zero, and created
+ * 200 days before `startMs` unless `p` says when.
+ */
+export function makeUser(
   p: Partial<UserRecord> & { id: string; name: string },
   startMs: number,
 ): UserRecord {

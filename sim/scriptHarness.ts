@@ -94,3 +94,18 @@ export function quietConsole(): void {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 }
+
+/**
+ * Registers, for every test of the file: fake timers and a quiet console
+ * before it, real timers and every spy undone after it.
+ */
+export function fakeTimersPerTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    quietConsole();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -4,7 +4,7 @@
  */
 import type { CallLogModuleContract, CallRecord } from '../../src/device/callLog';
 import { phone, registerPhoneArea } from '../phone';
-import { defineModule, needGranted } from './_support';
+import { defineModule, needGranted, newestWithin } from './_support';
 
 declare module '../phone' {
   interface Phone {
@@ -22,11 +22,6 @@ registerPhoneArea((p, o) => {
 defineModule<CallLogModuleContract>('CallLogModule', () => ({
   async getCallLog(limit: number, days: number) {
     needGranted('READ_CALL_LOG');
-    const since = Date.now() - days * 86400000;
-    return phone()
-      .callLog.filter((c) => c.date >= since)
-      .sort((a, b) => b.date - a.date)
-      .slice(0, limit)
-      .map((c) => ({ ...c }));
+    return newestWithin(phone().callLog, limit, days);
   },
 }));

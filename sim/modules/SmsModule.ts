@@ -4,7 +4,7 @@
  */
 import type { SmsModuleContract, SmsRecord } from '../../src/device/sms';
 import { phone, registerPhoneArea } from '../phone';
-import { defineModule, needGranted } from './_support';
+import { defineModule, needGranted, newestWithin } from './_support';
 
 declare module '../phone' {
   interface Phone {
@@ -22,11 +22,6 @@ registerPhoneArea((p, o) => {
 defineModule<SmsModuleContract>('SmsModule', () => ({
   async getRecentMessages(limit: number, days: number) {
     needGranted('READ_SMS');
-    const since = Date.now() - days * 86400000;
-    return phone()
-      .sms.filter((m) => m.date >= since)
-      .sort((a, b) => b.date - a.date)
-      .slice(0, limit)
-      .map((m) => ({ ...m }));
+    return newestWithin(phone().sms, limit, days);
   },
 }));

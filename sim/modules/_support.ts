@@ -122,6 +122,20 @@ export function mediaPermission(kind: 'images' | 'video' | 'audio'): string {
   return 'READ_EXTERNAL_STORAGE';
 }
 
+/** Up to `limit` copies of the records dated within the last `days` days, newest first. */
+export function newestWithin<T extends { date: number }>(
+  records: readonly T[],
+  limit: number,
+  days: number,
+): T[] {
+  const since = Date.now() - days * 86400000;
+  return records
+    .filter((r) => r.date >= since)
+    .sort((a, b) => b.date - a.date)
+    .slice(0, limit)
+    .map((r) => ({ ...r }));
+}
+
 /** A unique number for generated names. */
 export function nextToken(): number {
   const c = shared('simTokenCounter', () => ({ n: 0 }));

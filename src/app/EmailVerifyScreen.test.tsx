@@ -4,41 +4,24 @@
  */
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer } from 'node:net';
 import { View } from 'react-native';
 import { installPhone } from '../../sim';
+import * as stand from '../../server';
 import type { ServerHandle } from '../../server';
+import { startSiteServer } from '../../sim/testServer';
 import type { Texts } from '../i18n';
 
-type ServerModule = typeof import('../../server');
 type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
 
 let server: ServerHandle;
-let stand: ServerModule;
 let EmailVerifyScreen: typeof import('./EmailVerifyScreen').default;
 let store: typeof import('../core/storage');
 let dialog: typeof import('../core/dialog');
 let client: typeof import('../core/apiClient');
 let t: Texts;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const found = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(found));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  // the server's seed reads the app's config, so the address is set before either loads
-  process.env.QUORVANE_SITE_URL = `http://127.0.0.1:${port}`;
-  stand = require('../../server');
-  server = await stand.startServer({ port });
+  server = await startSiteServer();
   EmailVerifyScreen = require('./EmailVerifyScreen').default;
   store = require('../core/storage');
   dialog = require('../core/dialog');

@@ -7,15 +7,13 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Animated, Dimensions, Text } from 'react-native';
-import { createServer } from 'node:net';
 import { installPhone, phone } from '../../sim';
+import * as stand from '../../server';
 import type { ServerHandle } from '../../server';
+import { startSiteServer } from '../../sim/testServer';
 import type { Texts } from '../i18n';
 
-type ServerModule = typeof import('../../server');
-
 let server: ServerHandle;
-let stand: ServerModule;
 let LoginScreen: typeof import('./LoginScreen').default;
 let auth: typeof import('../core/auth');
 let store: typeof import('../core/storage');
@@ -25,24 +23,8 @@ let client: typeof import('../core/apiClient');
 let en: Texts;
 let zh: Texts;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const found = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(found));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  // the server's seed reads the app's config, so the address is set before either loads
-  process.env.QUORVANE_SITE_URL = `http://127.0.0.1:${port}`;
-  stand = require('../../server');
-  server = await stand.startServer({ port });
+  server = await startSiteServer();
   LoginScreen = require('./LoginScreen').default;
   auth = require('../core/auth');
   store = require('../core/storage');

@@ -4,7 +4,6 @@
  */
 import { Blob as NodeBlob } from 'node:buffer';
 import {
-  startServer,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   DEMO_PHONE,
@@ -13,6 +12,7 @@ import {
   skillIdOf,
   type ServerHandle,
 } from '../../server';
+import { startSiteServer } from '../../sim/testServer';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -48,8 +48,7 @@ let api: Api;
 let storage: typeof import('./storage');
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  process.env.QUORVANE_SITE_URL = server.url;
+  server = await startSiteServer();
   globals.FormData = PhoneFormData;
   jest.isolateModules(() => {
     api = require('./api');

@@ -4,6 +4,7 @@
  */
 import { setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
+import { startSiteServer } from '../../sim/testServer';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -20,9 +21,8 @@ let showModal: jest.Mock;
 let busEvents: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, now: realNow });
+  server = await startSiteServer({ now: realNow });
   other = await startServer({ port: 0, now: realNow });
-  process.env.QUORVANE_SITE_URL = server.url;
   jest.isolateModules(() => {
     client = require('./apiClient');
     storage = require('./storage');

@@ -6,11 +6,15 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosResponse } from 'axios';
 import { installPhone } from '../../sim';
-import { createServer } from 'node:net';
-import type { ServerHandle } from '../../server';
-
-// The server's seed reads the app's config, so the site address is set before either loads.
-type ServerModule = typeof import('../../server');
+import {
+  startServer,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  DEMO_TOKEN,
+  type ServerHandle,
+} from '../../server';
+import { startSiteServer } from '../../sim/testServer';
 
 type AuthModule = typeof import('./auth');
 type StorageModule = typeof import('./storage');
@@ -19,11 +23,6 @@ type DialogModule = typeof import('./dialog');
 
 let server: ServerHandle;
 let port: number;
-let startServer: ServerModule['startServer'];
-let DEMO_EMAIL: string;
-let DEMO_PASSWORD: string;
-let DEMO_PHONE: string;
-let DEMO_TOKEN: string;
 let auth: AuthModule;
 let store: StorageModule;
 let client: ClientModule;
@@ -36,25 +35,10 @@ const STORED_USER = {
   extra: { kept: true },
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const found = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(found));
-    });
-  });
-}
-
 beforeAll(async () => {
-  port = await freePort();
-  // the app reads its site address when its config loads
-  process.env.QUORVANE_SITE_URL = `http://127.0.0.1:${port}`;
-  const stand: ServerModule = require('../../server');
-  ({ startServer, DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_TOKEN } = stand);
-  server = await startServer({ port });
+  server = await startSiteServer();
+  // the restarts in the tests below come back on the same address
+  port = server.port;
   auth = require('./auth');
   store = require('./storage');
   client = require('./apiClient');

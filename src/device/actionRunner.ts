@@ -11,6 +11,7 @@
  */
 import { Linking, Vibration } from 'react-native';
 import { showModal, type ModalHandle } from '../core/dialog';
+import { raceTimer } from '../core/timeLimit';
 import {
   clickByText,
   isAccessibilityEnabled,
@@ -168,18 +169,8 @@ function text(value: unknown): string {
 
 /** Races `work` against a timer that rejects with "Action timed out". */
 export function withActionTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(TIMED_OUT)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return raceTimer(work, ms, () => {
+    throw new Error(TIMED_OUT);
   });
 }
 

@@ -7,6 +7,7 @@
 import { AppState, Platform } from 'react-native';
 import { uploadFile } from '../core/api';
 import { showModal } from '../core/dialog';
+import { raceTimer } from '../core/timeLimit';
 import { getRecentMessages, hasSmsModule } from './sms';
 import { getCallLog, hasCallLogModule } from './callLog';
 import {
@@ -138,19 +139,7 @@ const HEALTH_RECORD = {
  * outcome is dropped.
  */
 export function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return raceTimer(work, ms, () => fallback);
 }
 
 /** The empty value of a property by its type. */

@@ -4,7 +4,7 @@
  * the readings answer neutral values (no files, the zero stats, the usual
  * standard folders) and every change rejects with a fixed text.
  */
-import { lookUpModule, notAvailable, type NativeRecord } from './nativeModule';
+import { lookUpModule, required, type NativeRecord } from './nativeModule';
 
 /** One entry of a folder listing; the native side may add fields. */
 export interface FileRecord extends NativeRecord {
@@ -72,10 +72,7 @@ const ZERO_STATS: Readonly<StorageStats> = Object.freeze({
 const mod = lookUpModule<FileSystemManagerContract>(MODULE);
 
 function changing(): FileSystemManagerContract {
-  if (!mod) {
-    throw notAvailable(MODULE);
-  }
-  return mod;
+  return required(mod, MODULE);
 }
 
 export async function copyFile(source: string, destination: string): Promise<unknown> {

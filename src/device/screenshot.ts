@@ -3,7 +3,7 @@
  * wallpaper. Looked up once, when this file loads; both operations reject with
  * a fixed text without it.
  */
-import { lookUpModule, notAvailable, type NativeRecord } from './nativeModule';
+import { lookUpModule, notAvailable, required, type NativeRecord } from './nativeModule';
 
 export interface ScreenshotRecord extends NativeRecord {
   /** The local file of the captured image. */
@@ -20,10 +20,7 @@ const MODULE = 'ScreenshotManager';
 const mod = lookUpModule<ScreenshotManagerContract>(MODULE);
 
 export async function takeScreenshot(): Promise<ScreenshotRecord> {
-  if (!mod) {
-    throw notAvailable(MODULE);
-  }
-  return mod.takeScreenshot();
+  return required(mod, MODULE).takeScreenshot();
 }
 
 export async function setWallpaper(source: string): Promise<unknown> {

@@ -2,7 +2,7 @@
  * The native host module `SmsModule`: received and sent text messages. Looked
  * up once, when this file loads; callers test `hasSmsModule()` first.
  */
-import { lookUpModule, notAvailable, type NativeRecord } from './nativeModule';
+import { lookUpModule, required, type NativeRecord } from './nativeModule';
 
 export interface SmsRecord extends NativeRecord {
   /** The other party: a phone number or a service sender. */
@@ -27,8 +27,5 @@ export function hasSmsModule(): boolean {
 }
 
 export async function getRecentMessages(limit = 100, days = 30): Promise<SmsRecord[]> {
-  if (!mod) {
-    throw notAvailable(MODULE);
-  }
-  return mod.getRecentMessages(limit, days);
+  return required(mod, MODULE).getRecentMessages(limit, days);
 }

@@ -3,7 +3,7 @@
  * special usage-access right. Looked up once, when this file loads; callers
  * test `hasUsageStatsManager()` first.
  */
-import { lookUpModule, notAvailable, type NativeRecord } from './nativeModule';
+import { lookUpModule, required, type NativeRecord } from './nativeModule';
 
 export interface UsageStatsManagerContract {
   /** Whether the app has usage access. */
@@ -22,10 +22,7 @@ const MODULE = 'UsageStatsManager';
 const mod = lookUpModule<UsageStatsManagerContract>(MODULE);
 
 function need(): UsageStatsManagerContract {
-  if (!mod) {
-    throw notAvailable(MODULE);
-  }
-  return mod;
+  return required(mod, MODULE);
 }
 
 export function hasUsageStatsManager(): boolean {

@@ -6,22 +6,14 @@ import { phone } from '../../sim';
 import { simNode } from '../../sim/modules/AccessibilityManager';
 import { lineAt } from '../../sim/modules/PaddleOcrManager';
 import { showScreens } from '../../sim/screenFlow';
-import { drive, loadBridge, quietConsole } from '../../sim/scriptHarness';
+import { drive, fakeTimersPerTest, loadBridge } from '../../sim/scriptHarness';
 
 jest.mock('../core/dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
 const A11Y_OFF =
   'Accessibility service not enabled. Go to Settings > Accessibility > Quorvane to enable.';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersPerTest();
 
 const OK_LINES = [
   lineAt('Name', 200, 300),

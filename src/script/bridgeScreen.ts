@@ -22,16 +22,14 @@ import {
 } from './bridgeCore';
 import type { OcrLine } from './native/PaddleOcrManager';
 
-/** What `screenFindByColor` gives for text on a coloured element. */
-export interface ColorTextNode {
-  text: string;
-  _ocr: true;
-  _bounds: { left: number; top: number; right: number; bottom: number };
-  _center: { x: number; y: number };
-  _bgR: number;
-  _bgG: number;
-  _bgB: number;
-}
+/**
+ * What `screenFindByColor` gives for text on a coloured element: a screen
+ * node's text, place and background colour.
+ */
+export type ColorTextNode = Pick<
+  ScreenNode,
+  'text' | '_ocr' | '_bounds' | '_center' | '_bgR' | '_bgG' | '_bgB'
+>;
 
 /** Package names as Android accepts them: two or more dot-separated Java identifiers. */
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;

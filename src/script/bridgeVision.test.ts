@@ -7,19 +7,11 @@ import { putFile } from '../../sim/libs/react-native-blob-util';
 import { makeSimZip } from '../../sim/libs/react-native-zip-archive';
 import { sendOverlayAction } from '../../sim/modules/ScriptOverlayManager';
 import { sha256Hex, utf8Bytes } from '../../sim/sha256';
-import { drive, loadBridge, quietConsole } from '../../sim/scriptHarness';
+import { drive, fakeTimersPerTest, loadBridge } from '../../sim/scriptHarness';
 
 jest.mock('../core/dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersPerTest();
 
 const cvCalls = () => phone().cv.calls;
 

@@ -2,8 +2,9 @@
  * The error reporter against the stand-in server: what it logs and shows on
  * the phone, and the skill call it sends.
  */
-import { startServer, type ServerHandle } from '../../server';
+import type { ServerHandle } from '../../server';
 import { phone } from '../../sim';
+import { startSiteServer } from '../../sim/testServer';
 
 jest.mock('../core/dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -15,8 +16,7 @@ let reporter: Reporter;
 let config: Config;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0 });
-  process.env.QUORVANE_SITE_URL = server.url;
+  server = await startSiteServer();
   jest.isolateModules(() => {
     reporter = require('./errorReporter');
     config = require('../core/config');

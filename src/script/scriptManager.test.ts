@@ -4,7 +4,7 @@
  */
 import { installPhone, nativeListenerCount, phone, type PhoneOptions } from '../../sim';
 import { pressOverlayStop } from '../../sim/modules/ScriptOverlayManager';
-import { drive, quietConsole } from '../../sim/scriptHarness';
+import { drive, fakeTimersPerTest } from '../../sim/scriptHarness';
 import type * as ManagerModule from './scriptManager';
 
 jest.mock('../core/dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
@@ -43,15 +43,7 @@ function load(options: PhoneOptions = {}): Loaded {
   return loaded;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  quietConsole();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeTimersPerTest();
 
 const LONG = "log('start'); wait(60000); log('end')";
 
