@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
+import { raceTimer } from './timeLimit';
 
 /** A read that has not answered by then counts as missing. */
 export const READ_TIMEOUT_MS = 3000;
@@ -16,29 +17,16 @@ function ignore(p: Promise<unknown>): void {
 export const storage = {
   /** The stored text, or null for a missing key, a failed read, or no answer within 3000 ms. */
   getStringAsync(key: string): Promise<string | null> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const timer = setTimeout(() => {
-        settled = true;
-        resolve(null);
-      }, READ_TIMEOUT_MS);
-      AsyncStorage.getItem(key).then(
-        (value) => {
-          if (!settled) {
-            settled = true;
-            clearTimeout(timer);
-            resolve(value ?? null);
-          }
-        },
-        () => {
-          if (!settled) {
-            settled = true;
-            clearTimeout(timer);
-            resolve(null);
-          }
-        },
+    let read: Promise<string | null>;
+    try {
+      read = AsyncStorage.getItem(key).then(
+        (value) => value ?? null,
+        () => null,
       );
-    });
+    } catch {
+      return Promise.resolve(null);
+    }
+    return raceTimer(read, READ_TIMEOUT_MS, () => null);
   },
 
   /** Writes and waits; a failure is logged and swallowed. */
