@@ -146,6 +146,11 @@ describe('runtime messages', () => {
 
   it('ends runaway recursion with a runtime error', async () => {
     expect(await errorOf('function r(n) { return r(n + 1) }\nr(0)')).toBe('[Runtime] Maximum call depth exceeded');
+    // the arguments of the call that goes too deep are still evaluated, in order, before it fails
+    expect(await logsOf('let n = 0\nfunction r() { r(n += 1) }\ntry { r() } catch (e) { log(e) }\nlog(n)')).toEqual([
+      'Maximum call depth exceeded',
+      String(MAX_CALL_DEPTH),
+    ]);
     // deep but bounded recursion works
     expect(await logsOf(`function d(n) { if (n == 0) { return 0 } return 1 + d(n - 1) }\nlog(d(${MAX_CALL_DEPTH - 5}))`)).toEqual([
       String(MAX_CALL_DEPTH - 5),

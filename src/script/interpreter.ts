@@ -1538,9 +1538,6 @@ export class Interpreter implements MemberHost {
         const fn = callee(env) as Value;
         if (fn instanceof ScriptFn && fn.code !== null && !it.yieldDue) {
           // a declared function: arguments go straight into the slots of its call scope
-          if (it.depth >= MAX_CALL_DEPTH) {
-            throw new ScriptErr('Maximum call depth exceeded');
-          }
           const code = fn.code as FunctionCode;
           const callEnv = new Env(fn.closure, code.info);
           const slots = callEnv.slots as Value[];
@@ -1554,6 +1551,9 @@ export class Interpreter implements MemberHost {
           }
           for (let i = n; i < p; i++) {
             slots[params[i]] = null;
+          }
+          if (it.depth >= MAX_CALL_DEPTH) {
+            throw new ScriptErr('Maximum call depth exceeded');
           }
           return it.runBody(code.body, callEnv, functionValue);
         }
