@@ -151,6 +151,7 @@ describe('consent gate', () => {
   it.each([
     ['"true"', 'true'],
     ['"0"', '0'],
+    ['"1" with a blank', '1 '],
     ['an empty text', ''],
     ['nothing', null],
   ])('shows the dialog when the stored consent is %s', async (_label, value) => {

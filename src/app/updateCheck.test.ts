@@ -109,8 +109,11 @@ describe('checkForUpdate', () => {
     ['an address on the site', '/builds/q-24.apk', '/builds/q-24.apk'],
     ['a plain http address elsewhere', 'http://cdn.example.com/q.apk', '/quorvane-latest.apk'],
     ['another kind of address', 'ftp://cdn.example.com/q.apk', '/quorvane-latest.apk'],
+    ['a host that starts with the site', '.evil.example/q.apk', '/quorvane-latest.apk'],
+    ['the site as user info', '@evil.example/q.apk', '/quorvane-latest.apk'],
   ])('downloads from %s', async (_label, downloadUrl, expected) => {
-    const onSite = (p: string) => (p.startsWith('/') ? site + p : p);
+    // addresses written from "/", "." or "@" are put right after the site origin
+    const onSite = (p: string) => (/^[/.@]/.test(p) ? site + p : p);
     answer = manifest({
       versionCode: 24,
       version: '1.1.0',

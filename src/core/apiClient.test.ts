@@ -255,7 +255,10 @@ describe('failure table', () => {
     t += 3000;
     await fail500();
     expect(showModal).toHaveBeenCalledTimes(1);
-    t += 2001;
+    t += 2000;
+    await fail500();
+    expect(showModal).toHaveBeenCalledTimes(1);
+    t += 1;
     setAppState('background');
     await fail500();
     expect(showModal).toHaveBeenCalledTimes(1);

@@ -591,19 +591,20 @@ describe('failure reports', () => {
   });
 
   it.each([
-    ['type', ['my password']],
-    ['elementSetText', ['old secret', 'new secret']],
-  ])('never sends what %s was given', async (op, args) => {
+    ['type', ['my password'], A11Y_OFF],
+    ['elementSetText', ['old secret', 'new secret'], A11Y_OFF],
+    ['setClipboard', ['my password'], 'Clipboard is not available'],
+  ])('never sends what %s was given', async (op, args, error) => {
     const h = loadBridge({ accessibilityEnabled: false });
-    await drive(
-      (h.bridge as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[op](...args),
-    );
+    phone().clipboardFails = true;
+    const ops = h.bridge as unknown as Record<string, (...a: unknown[]) => unknown>;
+    await drive((async () => ops[op](...args))());
     const body = JSON.stringify(h.reports[0].body);
     expect(body).not.toMatch(/secret|password/);
     expect(h.reports[0].body.input.logs.at(-1)).toBe(
       `argPreview: ${JSON.stringify(args.map(() => '[redacted]'))}`,
     );
-    expect(h.lines).toEqual([`⚠ bridge.${op}: ${A11Y_OFF}`]);
+    expect(h.lines).toEqual([`⚠ bridge.${op}: ${error}`]);
   });
 
   it('lists 95 operations', () => {
