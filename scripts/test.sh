@@ -9,6 +9,7 @@ npx tsc --noEmit -p . || status=1
 npx tsc --noEmit -p web || status=1
 echo "== lint"
 npx eslint --max-warnings=0 . || status=1
+npx prettier --check --log-level warn . || status=1
 echo "== jest"
 mkdir -p build
 npx jest --ci --json --outputFile=build/jest-results.json "$@"

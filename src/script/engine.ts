@@ -80,7 +80,7 @@ export class ScriptEngine {
     // the interpreter fills its global scope with `registerBuiltins` over this bridge
     this.interpreter = new Interpreter(bridge, {
       maxExecutionTime: options.maxExecutionTime,
-      onLog: text => this.appendLog(text),
+      onLog: (text) => this.appendLog(text),
     });
   }
 
@@ -91,7 +91,10 @@ export class ScriptEngine {
     if (logs.length > MAX_LOG_LINES || this.logChars > MAX_LOG_CHARS) {
       let drop = 0;
       let chars = this.logChars;
-      while (drop < logs.length - 1 && (logs.length - drop > MAX_LOG_LINES || chars > MAX_LOG_CHARS)) {
+      while (
+        drop < logs.length - 1 &&
+        (logs.length - drop > MAX_LOG_LINES || chars > MAX_LOG_CHARS)
+      ) {
         chars -= logs[drop].length;
         drop++;
       }
@@ -102,7 +105,11 @@ export class ScriptEngine {
 
   async run(source: string): Promise<ScriptRunResult> {
     if (this.running) {
-      return { success: false, logs: [], error: '[Runtime] A script is already running on this engine' };
+      return {
+        success: false,
+        logs: [],
+        error: '[Runtime] A script is already running on this engine',
+      };
     }
     this.running = true;
     this.logs = [];

@@ -27,21 +27,33 @@ function harness(options: { maxExecutionTime?: number } = {}): Harness {
     },
     {
       maxExecutionTime: options.maxExecutionTime,
-      onLog: text => logs.push(text),
+      onLog: (text) => logs.push(text),
       setupGlobals: (env, it) => {
-        env.define('log', hostFunction('log', args => it.onLog?.(textForm(args[0]))));
+        env.define(
+          'log',
+          hostFunction('log', (args) => it.onLog?.(textForm(args[0]))),
+        );
         env.define(
           'host',
-          hostFunction('host', args => {
+          hostFunction('host', (args) => {
             events.push(`host(${textForm(args[0])})`);
             return args[0];
           }),
         );
-        env.define('later', hostFunction('later', args => new Promise<Value>(r => setTimeout(() => r(args[0]), 1))));
-        env.define('sleep', hostFunction('sleep', args => new Promise<void>(r => setTimeout(r, Number(args[0])))));
+        env.define(
+          'later',
+          hostFunction(
+            'later',
+            (args) => new Promise<Value>((r) => setTimeout(() => r(args[0]), 1)),
+          ),
+        );
+        env.define(
+          'sleep',
+          hostFunction('sleep', (args) => new Promise<void>((r) => setTimeout(r, Number(args[0])))),
+        );
         env.define(
           'fail',
-          hostFunction('fail', args => {
+          hostFunction('fail', (args) => {
             throw new Error(textForm(args[0]));
           }),
         );
@@ -82,7 +94,10 @@ describe('runtime messages', () => {
     ['for (x of 5) {}', '[Runtime] for-of requires an array'],
     ["for (x of 'abc') {}", '[Runtime] for-of requires an array'],
     ['let n = 5; n(1)', '[Runtime] Not a function: {"kind":"Identifier","name":"n"}'],
-    ['let o = {}; o.go()', '[Runtime] Not a function: {"kind":"MemberExpr","object":{"kind":"Identifier","name":"o"},"property":"go"}'],
+    [
+      'let o = {}; o.go()',
+      '[Runtime] Not a function: {"kind":"MemberExpr","object":{"kind":"Identifier","name":"o"},"property":"go"}',
+    ],
     ['let x = null; x.y', "[Runtime] Cannot read property 'y' of null"],
     ['let o = {}; o.a.b', "[Runtime] Cannot read property 'b' of undefined"],
     ['null[0]', '[Runtime] Cannot index null'],
@@ -102,11 +117,13 @@ describe('runtime messages', () => {
     const env = new Environment(h.interpreter.globalEnv);
     const bad = (node: unknown) => async () => h.interpreter.execStmt(node as Statement, env);
     await expect(bad({ kind: 'SwitchStmt' })()).rejects.toThrow('Unknown statement: SwitchStmt');
-    await expect(bad({ kind: 'ExprStmt', expr: { kind: 'ThisExpr' } })()).rejects.toThrow('Unknown expression: ThisExpr');
-    const num = { kind: 'NumberLiteral', value: 1 };
-    await expect(bad({ kind: 'ExprStmt', expr: { kind: 'UnaryExpr', op: '~', operand: num } })()).rejects.toThrow(
-      'Unknown unary op: ~',
+    await expect(bad({ kind: 'ExprStmt', expr: { kind: 'ThisExpr' } })()).rejects.toThrow(
+      'Unknown expression: ThisExpr',
     );
+    const num = { kind: 'NumberLiteral', value: 1 };
+    await expect(
+      bad({ kind: 'ExprStmt', expr: { kind: 'UnaryExpr', op: '~', operand: num } })(),
+    ).rejects.toThrow('Unknown unary op: ~');
     await expect(
       bad({ kind: 'ExprStmt', expr: { kind: 'LogicalExpr', op: '??', left: num, right: num } })(),
     ).rejects.toThrow('Unknown logical op: ??');
@@ -122,7 +139,10 @@ describe('runtime messages', () => {
     expect(await logsOf('let x = null\ntry { x.y } catch (e) { log(e) }')).toEqual([
       "Cannot read property 'y' of null",
     ]);
-    expect(await logsOf("try { fail('boom') } catch (e) { log(e) }\nlog('after')")).toEqual(['boom', 'after']);
+    expect(await logsOf("try { fail('boom') } catch (e) { log(e) }\nlog('after')")).toEqual([
+      'boom',
+      'after',
+    ]);
     expect(await errorOf("try { fail('a') } catch (e) { fail(e + '!') }")).toBe('[Runtime] a!');
   });
 
@@ -134,27 +154,36 @@ describe('runtime messages', () => {
         throw 'plain text';
       }),
     );
-    expect(await h.run('try { throwText() } catch (e) { log(e) }\nthrowText()')).toEqual({ error: '[Runtime] plain text' });
+    expect(await h.run('try { throwText() } catch (e) { log(e) }\nthrowText()')).toEqual({
+      error: '[Runtime] plain text',
+    });
     expect(h.logs).toEqual(['plain text']);
   });
 
   it('defines the app builtins when made without its own globals', () => {
     const it = new Interpreter({ wait: () => Promise.resolve() }, 500, () => undefined);
     expect(it.maxExecutionTime).toBe(500);
-    expect(['log', 'click', 'screen', 'JSON', 'Math', 'Date'].every(name => it.globalEnv.has(name))).toBe(true);
+    expect(
+      ['log', 'click', 'screen', 'JSON', 'Math', 'Date'].every((name) => it.globalEnv.has(name)),
+    ).toBe(true);
   });
 
   it('ends runaway recursion with a runtime error', async () => {
-    expect(await errorOf('function r(n) { return r(n + 1) }\nr(0)')).toBe('[Runtime] Maximum call depth exceeded');
+    expect(await errorOf('function r(n) { return r(n + 1) }\nr(0)')).toBe(
+      '[Runtime] Maximum call depth exceeded',
+    );
     // the arguments of the call that goes too deep are still evaluated, in order, before it fails
-    expect(await logsOf('let n = 0\nfunction r() { r(n += 1) }\ntry { r() } catch (e) { log(e) }\nlog(n)')).toEqual([
-      'Maximum call depth exceeded',
-      String(MAX_CALL_DEPTH),
-    ]);
+    expect(
+      await logsOf(
+        'let n = 0\nfunction r() { r(n += 1) }\ntry { r() } catch (e) { log(e) }\nlog(n)',
+      ),
+    ).toEqual(['Maximum call depth exceeded', String(MAX_CALL_DEPTH)]);
     // deep but bounded recursion works
-    expect(await logsOf(`function d(n) { if (n == 0) { return 0 } return 1 + d(n - 1) }\nlog(d(${MAX_CALL_DEPTH - 5}))`)).toEqual([
-      String(MAX_CALL_DEPTH - 5),
-    ]);
+    expect(
+      await logsOf(
+        `function d(n) { if (n == 0) { return 0 } return 1 + d(n - 1) }\nlog(d(${MAX_CALL_DEPTH - 5}))`,
+      ),
+    ).toEqual([String(MAX_CALL_DEPTH - 5)]);
   });
 });
 
@@ -169,12 +198,24 @@ describe('scopes and control flow', () => {
     ['function f(a) { return a } log(f(1, 2, 3))', ['1']],
     ['function f() { } log(f())', ['null']],
     ['function f() { return } log(f())', ['null']],
-    ['function mk() { let n = 0; function inc() { n += 1; return n } return inc } let c = mk(); c(); log(c())', ['2']],
+    [
+      'function mk() { let n = 0; function inc() { n += 1; return n } return inc } let c = mk(); c(); log(c())',
+      ['2'],
+    ],
     ['let s = 0; for (let i = 0; i < 5; i += 1) { if (i == 3) { continue } s += i } log(s)', ['7']],
     ['let i = 0; while (true) { i += 1; if (i > 4) { break } } log(i)', ['5']],
-    ['let i = 0; while (i < 5) { try { i += 1; if (i == 2) { break } } catch (e) { } } log(i)', ['2']],
-    ['let n = 0; let i = 0; while (i < 4) { i += 1; try { if (i % 2 == 0) { continue } n += 1 } catch (e) { } } log(n)', ['2']],
-    ['let a = [1, 2]; for (x of a) { if (a.length < 4) { a.push(x * 10) } log(x) }', ['1', '2', '10', '20']],
+    [
+      'let i = 0; while (i < 5) { try { i += 1; if (i == 2) { break } } catch (e) { } } log(i)',
+      ['2'],
+    ],
+    [
+      'let n = 0; let i = 0; while (i < 4) { i += 1; try { if (i % 2 == 0) { continue } n += 1 } catch (e) { } } log(n)',
+      ['2'],
+    ],
+    [
+      'let a = [1, 2]; for (x of a) { if (a.length < 4) { a.push(x * 10) } log(x) }',
+      ['1', '2', '10', '20'],
+    ],
     ['for (let x of [1, 2, 3]) { if (x == 2) { continue } log(x) }', ['1', '3']],
     ['for (x of [1, 2, 3]) { if (x == 2) { break } log(x) }', ['1']],
     ['function f() { for (x of [1, 2]) { return x } } log(f())', ['1']],
@@ -190,7 +231,10 @@ describe('scopes and control flow', () => {
     ["function f() { let s = 'a'; s += 1; s -= 1; return s } log(f())", ['NaN']],
     ["function f() { let s = 'a'; s += 1; return s } log(f())", ['a1']],
     ['let x = 1; { x += 1; log(x); let x = 5; x += 1; log(x) } log(x)', ['2', '6', '2']],
-    ['let x = 1; function f() { x += 1; let x = 10; x += (x = 1); return x } log(f()); log(x)', ['2', '2']],
+    [
+      'let x = 1; function f() { x += 1; let x = 10; x += (x = 1); return x } log(f()); log(x)',
+      ['2', '2'],
+    ],
     ['let x = 1; log(x = 3); log(x)', ['3', '3']],
     ['let a = []; log(a.length = 2); log(a[5] = 1); log(a.length)', ['2', '1', '6']],
     ['let t = 0; for (;;) { t += 1; if (t == 3) { break } } log(t)', ['3']],
@@ -225,19 +269,72 @@ describe('scopes and control flow', () => {
   });
 });
 
+describe('prepared fast forms give what the general operators give', () => {
+  it.each<[string, string[]]>([
+    // variables of enclosing scopes, written in place
+    [
+      'function f() { let s = 0; for (let i = 0; i < 3; i += 1) { s += i; s -= 1 } return s } log(f())',
+      ['0'],
+    ],
+    [
+      "function f() { let s = ''; for (let i = 0; i < 3; i += 1) { { s += i % 2 } } return s } log(f())",
+      ['010'],
+    ],
+    ["let s = 'x'; { s -= 1; log(s); s = 'y'; s += 2 } log(s)", ['NaN', 'y2']],
+    ['let n = 5; { { n -= 2; n += null } } log(n)', ['3']],
+    ['let x = 1; { { x += 1; let x = 7; x -= 2; log(x) } } log(x)', ['5', '2']],
+    ['let x = 1; { log(x += 2); log(x -= 1); log(x = 9) } log(x)', ['3', '2', '9', '9']],
+    ['function f() { let u; { u += 1; u -= 3 } return u } log(f())', ['-2']],
+    // comparisons over local arithmetic, with numbers and with other values
+    [
+      'function f(a, b, c) { return a * b <= c } log(f(2, 3, 6)); log(f(2, 3, 5))',
+      ['true', 'false'],
+    ],
+    [
+      "function f(a, b, c) { return a % b == c } log(f(7, 4, 3)); log(f('7', 4, 3)); log(f(7, 0, 0))",
+      ['true', 'true', 'false'],
+    ],
+    [
+      "function f(a, c) { return a + 1 != c } log(f('a', 'a1')); log(f(1, 2)); log(f(null, 1))",
+      ['false', 'false', 'false'],
+    ],
+    [
+      "function f(a, c) { return a - 1 > c } log(f([5], 3)); log(f('x', 0)); log(f(null, 0))",
+      ['true', 'false', 'false'],
+    ],
+    [
+      "function f(a, c) { if (a * 2 >= c) { return 'y' } return 'n' } log(f(2, 4)); log(f('2', '5')); log(f(true, 2))",
+      ['y', 'n', 'y'],
+    ],
+    [
+      "function f(n) { let i = 0; while (i * 2 < n) { i += 1 } return i } log(f(7)); log(f('7')); log(f(null))",
+      ['4', '4', '0'],
+    ],
+    ['function f(a) { let k = a; return k % 3 < 1 } log(f(9)); log(f(10))', ['true', 'false']],
+  ])('%s', async (src, expected) => {
+    expect(await logsOf(src)).toEqual(expected);
+  });
+});
+
 describe('pacing', () => {
   it('waits 100 ms before every 10th host call; declared functions do not count', async () => {
     const h = harness();
-    await h.run('function mine(i) { return i }\nfor (let i = 1; i <= 20; i += 1) { mine(i); host(i) }');
-    const waits = h.events.map((e, i) => (e === 'wait(100)' ? h.events[i + 1] : null)).filter(Boolean);
+    await h.run(
+      'function mine(i) { return i }\nfor (let i = 1; i <= 20; i += 1) { mine(i); host(i) }',
+    );
+    const waits = h.events
+      .map((e, i) => (e === 'wait(100)' ? h.events[i + 1] : null))
+      .filter(Boolean);
     expect(waits).toEqual(['host(10)', 'host(20)']);
-    expect(h.events.filter(e => e === 'wait(100)')).toHaveLength(2);
+    expect(h.events.filter((e) => e === 'wait(100)')).toHaveLength(2);
     expect(h.interpreter.actionCount).toBe(20);
   });
 
   it('counts member-table methods but not the callbacks they make', async () => {
     const h = harness();
-    await h.run('function id(x) { return x }\nlet a = []\nfor (let i = 0; i < 9; i += 1) { a.push(i) }\na.map(id)\nhost(1)');
+    await h.run(
+      'function id(x) { return x }\nlet a = []\nfor (let i = 0; i < 9; i += 1) { a.push(i) }\na.map(id)\nhost(1)',
+    );
     expect(h.interpreter.actionCount).toBe(11);
     expect(h.events).toEqual(['wait(100)', 'host(1)']);
   });
@@ -266,7 +363,9 @@ describe('cancellation and the time limit', () => {
 
   it('a stop is raised again inside catch, so a catch-all loop still ends', async () => {
     const h = harness();
-    const done = h.run('let n = 0\nwhile (true) { try { while (true) { n += 1 } } catch (e) { log(e) } }');
+    const done = h.run(
+      'let n = 0\nwhile (true) { try { while (true) { n += 1 } } catch (e) { log(e) } }',
+    );
     setTimeout(() => h.interpreter.cancel(), 30);
     expect(await done).toEqual({ error: 'Script cancelled' });
     expect(h.logs).toEqual([]);

@@ -133,7 +133,8 @@ const CHECK_INTERVAL = 1000;
 export const YIELD_SLICE_MS = 25;
 
 function isPromise<T>(v: MaybePromise<T>): v is Promise<T> {
-  return v instanceof Promise;
+  // the type test first: most results are primitives, for which it settles the question
+  return typeof v === 'object' && v !== null && v instanceof Promise;
 }
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
@@ -220,7 +221,12 @@ function setArrayMember(arr: ScriptArray, key: string, v: Value): void {
     setElement(arr, pos, v);
     return;
   }
-  Object.defineProperty(arr, key, { value: v, writable: true, enumerable: true, configurable: true });
+  Object.defineProperty(arr, key, {
+    value: v,
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
 }
 
 function writeMember(obj: Value, name: string, v: Value): void {
@@ -302,6 +308,10 @@ export class Interpreter implements MemberHost {
   private readonly statementForms = new WeakMap<ExprFn, StmtFn>();
   /** Prepared literals, with their values. */
   private readonly constants = new WeakMap<ExprFn, Value>();
+  /** Prepared arithmetic over local slots and number literals (`i * i`, `n % 2`). */
+  private readonly arithmetic = new WeakMap<ExprFn, Arithmetic>();
+  /** Prepared fused comparisons, for conditions that run them in place. */
+  private readonly tests = new WeakMap<ExprFn, { test: FusedTest; general: SyncFn }>();
   /** Prepared variable reads whose nearest slot is in the scope they run in. */
   private readonly localSlots = new WeakMap<ExprFn, number>();
 
@@ -314,11 +324,14 @@ export class Interpreter implements MemberHost {
     options: InterpreterOptions | number = {},
     onLog?: (text: string) => void,
   ) {
-    const opts: InterpreterOptions = typeof options === 'number' ? { maxExecutionTime: options, onLog } : { onLog, ...options };
+    const opts: InterpreterOptions =
+      typeof options === 'number' ? { maxExecutionTime: options, onLog } : { onLog, ...options };
     const limit = opts.maxExecutionTime;
     this.maxExecutionTime = typeof limit === 'number' && limit >= 0 ? limit : undefined;
     this.onLog = opts.onLog;
-    const setup = opts.setupGlobals ?? ((env, it) => registerBuiltins(env, bridge as Parameters<typeof registerBuiltins>[1], it));
+    const setup =
+      opts.setupGlobals ??
+      ((env, it) => registerBuiltins(env, bridge as Parameters<typeof registerBuiltins>[1], it));
     setup(this.globalEnv, this);
   }
 
@@ -337,7 +350,7 @@ export class Interpreter implements MemberHost {
       let fns = this.programs.get(program);
       if (fns === undefined) {
         this.scope = null;
-        fns = program.body.map(stmt => this.stmt(stmt));
+        fns = program.body.map((stmt) => this.stmt(stmt));
         this.programs.set(program, fns);
       }
       for (const fn of fns) {
@@ -441,7 +454,7 @@ export class Interpreter implements MemberHost {
 
   private yieldNow(): Promise<void> {
     this.yieldDue = false;
-    return new Promise<void>(resolve => setTimeout(resolve, 0)).then(() => {
+    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
       this.lastYield = Date.now();
       this.resumed();
     });
@@ -451,11 +464,11 @@ export class Interpreter implements MemberHost {
     const r = fn(args);
     if (isThenable(r)) {
       return Promise.resolve(r).then(
-        v => {
+        (v) => {
           this.resumed();
           return v === undefined ? undefined : (v as Value);
         },
-        e => {
+        (e) => {
           this.resumed();
           throw e;
         },
@@ -465,9 +478,13 @@ export class Interpreter implements MemberHost {
   }
 
   private callHost(fn: HostFunction, args: Value[]): MaybePromise<Value> {
-    const pause = this.rateLimit();
-    if (pause) {
-      return pause.then(() => this.invokeHost(fn.fn, args));
+    // as rateLimit, with the call in the same step as the pause's end
+    this.actionCount++;
+    if (this.actionCount % this.maxActionsPerSecond === 0) {
+      return this.bridge.wait(100).then(() => {
+        this.resumed();
+        return this.invokeHost(fn.fn, args);
+      });
     }
     return this.invokeHost(fn.fn, args);
   }
@@ -477,17 +494,28 @@ export class Interpreter implements MemberHost {
     receiver: Value,
     args: Value[],
   ): MaybePromise<Value> {
-    const pause = this.rateLimit();
-    if (pause) {
-      return pause.then(() => method(receiver as never, args, this));
+    this.actionCount++;
+    if (this.actionCount % this.maxActionsPerSecond === 0) {
+      return this.bridge.wait(100).then(() => {
+        this.resumed();
+        return method(receiver as never, args, this);
+      });
     }
     return method(receiver as never, args, this);
   }
 
   /** Runs a declared function; `asCallback` defines only the first parameter and reports how the body ended. */
-  private callScript(fn: ScriptFunction, args: Value[], asCallback: true): MaybePromise<CallbackOutcome>;
+  private callScript(
+    fn: ScriptFunction,
+    args: Value[],
+    asCallback: true,
+  ): MaybePromise<CallbackOutcome>;
   private callScript(fn: ScriptFunction, args: Value[], asCallback: false): MaybePromise<Value>;
-  private callScript(fn: ScriptFunction, args: Value[], asCallback: boolean): MaybePromise<CallbackOutcome> {
+  private callScript(
+    fn: ScriptFunction,
+    args: Value[],
+    asCallback: boolean,
+  ): MaybePromise<CallbackOutcome> {
     if (this.depth >= MAX_CALL_DEPTH) {
       throw new ScriptErr('Maximum call depth exceeded');
     }
@@ -497,7 +525,11 @@ export class Interpreter implements MemberHost {
     return this.enterScript(fn, args, asCallback);
   }
 
-  private enterScript(fn: ScriptFunction, args: Value[], asCallback: boolean): MaybePromise<CallbackOutcome> {
+  private enterScript(
+    fn: ScriptFunction,
+    args: Value[],
+    asCallback: boolean,
+  ): MaybePromise<CallbackOutcome> {
     let code = fn.code as FunctionCode | null;
     if (code === null) {
       code = this.prepareFunction(fn.params, fn.body, null);
@@ -518,7 +550,11 @@ export class Interpreter implements MemberHost {
   }
 
   /** Runs a function body in its call scope, keeping the call depth. */
-  private runBody<T>(body: StmtFn, env: Environment, finish: (c: Completion) => T): MaybePromise<T> {
+  private runBody<T>(
+    body: StmtFn,
+    env: Environment,
+    finish: (c: Completion) => T,
+  ): MaybePromise<T> {
     this.depth++;
     let r: MaybePromise<Completion>;
     try {
@@ -529,11 +565,11 @@ export class Interpreter implements MemberHost {
     }
     if (isPromise(r)) {
       return r.then(
-        c => {
+        (c) => {
           this.depth--;
           return finish(c);
         },
-        e => {
+        (e) => {
           this.depth--;
           throw e;
         },
@@ -584,9 +620,13 @@ export class Interpreter implements MemberHost {
     }
   }
 
-  private prepareFunction(params: string[], body: BlockStmt, declaredIn: StaticScope | null): FunctionCode {
+  private prepareFunction(
+    params: string[],
+    body: BlockStmt,
+    declaredIn: StaticScope | null,
+  ): FunctionCode {
     const info = new ScopeInfo();
-    const paramSlots = params.map(p => info.add(p));
+    const paramSlots = params.map((p) => info.add(p));
     const saved = this.scope;
     this.scope = declaredIn;
     try {
@@ -602,6 +642,19 @@ export class Interpreter implements MemberHost {
   /** Slot of a name when the scope being prepared is the nearest that declares it, else -1. */
   private nearestSlot(name: string): number {
     return this.scope === null ? -1 : this.ownSlot(name);
+  }
+
+  /** The nearest scope being prepared that declares a name: how many scopes up, and its slot. */
+  private nearestDeclaring(name: string): { hops: number; slot: number } | null {
+    let hops = 0;
+    for (let s = this.scope; s !== null; s = s.parent) {
+      const i = s.info.index.get(name);
+      if (i !== undefined) {
+        return { hops, slot: i };
+      }
+      hops++;
+    }
+    return null;
   }
 
   /** Slot of a name declared in the scope being prepared, or -1 (then it is defined by name). */
@@ -645,18 +698,28 @@ export class Interpreter implements MemberHost {
       return e.get(name);
     };
     if (hops.length === 0) {
-      return rootHops === 0 ? env => env.get(name) : slow;
+      if (rootHops === 0) {
+        return (env) => env.get(name);
+      }
+      // declared in no scope being prepared: straight to the scope the run started in
+      return (env) => {
+        let e = env;
+        for (let h = rootHops; h > 0; h--) {
+          e = e.parent as Environment;
+        }
+        return e.get(name);
+      };
     }
     const h0 = hops[0];
     const s0 = slots[0];
     if (h0 === 0) {
-      return env => {
+      return (env) => {
         const v = (env.slots as unknown[])[s0];
         return v !== UNSET_MARK ? (v as Value) : slow(env);
       };
     }
     if (h0 === 1) {
-      return env => {
+      return (env) => {
         const v = ((env.parent as Environment).slots as unknown[])[s0];
         return v !== UNSET_MARK ? (v as Value) : slow(env);
       };
@@ -708,7 +771,7 @@ export class Interpreter implements MemberHost {
           return own;
         }
         if (this.isSync(e)) {
-          return env => {
+          return (env) => {
             if (--it.budget < 0) {
               it.checkCancelled();
             }
@@ -716,7 +779,7 @@ export class Interpreter implements MemberHost {
             return undefined;
           };
         }
-        return env => {
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
@@ -736,7 +799,7 @@ export class Interpreter implements MemberHost {
           }
           return undefined;
         };
-        return env => {
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
@@ -744,7 +807,7 @@ export class Interpreter implements MemberHost {
             return define(env, null);
           }
           const v = init(env);
-          return isPromise(v) ? v.then(x => define(env, x)) : define(env, v);
+          return isPromise(v) ? v.then((x) => define(env, x)) : define(env, v);
         };
       }
       case 'BlockStmt':
@@ -755,8 +818,22 @@ export class Interpreter implements MemberHost {
         const otherwise = node.otherwise ? this.stmt(node.otherwise) : null;
         const branch = (env: Environment, c: Value): MaybePromise<Completion> =>
           truthy(c) ? onTrue(env) : otherwise === null ? undefined : otherwise(env);
+        const fused = this.tests.get(cond);
+        if (fused !== undefined) {
+          const { test, general } = fused;
+          return (env) => {
+            if (--it.budget < 0) {
+              it.checkCancelled();
+            }
+            let c = runTest(test, env);
+            if (c === undefined) {
+              c = general(env) as boolean;
+            }
+            return c ? onTrue(env) : otherwise === null ? undefined : otherwise(env);
+          };
+        }
         if (this.isSync(cond)) {
-          return env => {
+          return (env) => {
             if (--it.budget < 0) {
               it.checkCancelled();
             }
@@ -767,12 +844,18 @@ export class Interpreter implements MemberHost {
             return otherwise === null ? undefined : otherwise(env);
           };
         }
-        return env => {
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
           const c = cond(env);
-          return isPromise(c) ? c.then(x => branch(env, x)) : branch(env, c);
+          if (isPromise(c)) {
+            return c.then((x) => branch(env, x));
+          }
+          if (c === true || (c !== false && truthy(c))) {
+            return onTrue(env);
+          }
+          return otherwise === null ? undefined : otherwise(env);
         };
       }
       case 'WhileStmt':
@@ -785,7 +868,7 @@ export class Interpreter implements MemberHost {
         const { name, params, body } = node;
         const slot = this.ownSlot(name);
         const code = this.prepareFunction(params, body, this.scope);
-        return env => {
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
@@ -800,7 +883,15 @@ export class Interpreter implements MemberHost {
       }
       case 'ReturnStmt': {
         const value = node.value ? this.expr(node.value) : null;
-        return env => {
+        if (value !== null && this.isSync(value)) {
+          return (env) => {
+            if (--it.budget < 0) {
+              it.checkCancelled();
+            }
+            return new ReturnSignal(value(env) as Value);
+          };
+        }
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
@@ -808,7 +899,7 @@ export class Interpreter implements MemberHost {
             return new ReturnSignal(null);
           }
           const v = value(env);
-          return isPromise(v) ? v.then(x => new ReturnSignal(x)) : new ReturnSignal(v);
+          return isPromise(v) ? v.then((x) => new ReturnSignal(x)) : new ReturnSignal(v);
         };
       }
       case 'BreakStmt':
@@ -838,7 +929,7 @@ export class Interpreter implements MemberHost {
           it.budget = Math.min(it.budget, 0);
           return catchBlock(scope);
         };
-        return env => {
+        return (env) => {
           if (--it.budget < 0) {
             it.checkCancelled();
           }
@@ -848,7 +939,7 @@ export class Interpreter implements MemberHost {
           } catch (e) {
             return handle(env, e);
           }
-          return isPromise(r) ? r.then(undefined, e => handle(env, e)) : r;
+          return isPromise(r) ? r.then(undefined, (e) => handle(env, e)) : r;
         };
       }
       default: {
@@ -868,9 +959,15 @@ export class Interpreter implements MemberHost {
     const it = this;
     const info = ownScope ? collectDecls(node.body, new ScopeInfo()) : new ScopeInfo();
     const scoped = info.names.length > 0;
-    const body = scoped ? this.inScope(info, () => node.body.map(s => this.stmt(s))) : node.body.map(s => this.stmt(s));
+    const body = scoped
+      ? this.inScope(info, () => node.body.map((s) => this.stmt(s)))
+      : node.body.map((s) => this.stmt(s));
     const n = body.length;
-    const rest = async (env: Environment, from: number, pending: Promise<Completion>): Promise<Completion> => {
+    const rest = async (
+      env: Environment,
+      from: number,
+      pending: Promise<Completion>,
+    ): Promise<Completion> => {
       const first = await pending;
       if (first !== undefined) {
         return first;
@@ -890,8 +987,22 @@ export class Interpreter implements MemberHost {
       // the statement's own check stands for the block's
       return body[0];
     }
+    if (!scoped && n === 2) {
+      const first = body[0];
+      const second = body[1];
+      return (env) => {
+        if (--it.budget < 0) {
+          it.checkCancelled();
+        }
+        const r = first(env);
+        if (r !== undefined) {
+          return isPromise(r) ? rest(env, 0, r) : r;
+        }
+        return second(env);
+      };
+    }
     if (!scoped) {
-      return env => {
+      return (env) => {
         if (--it.budget < 0) {
           it.checkCancelled();
         }
@@ -904,7 +1015,7 @@ export class Interpreter implements MemberHost {
         return undefined;
       };
     }
-    return outer => {
+    return (outer) => {
       if (--it.budget < 0) {
         it.checkCancelled();
       }
@@ -938,6 +1049,7 @@ export class Interpreter implements MemberHost {
       this.stmt(node.body),
     ];
     const [init, cond, update, body] = isFor ? this.inScope(info, prepare) : prepare();
+    const test = cond === null ? null : (this.tests.get(cond) ?? null);
 
     // Stages at which the async form takes over.
     const COND = 0; // value: the condition's result
@@ -945,7 +1057,11 @@ export class Interpreter implements MemberHost {
     const BODY = 2; // value: the body's completion
     const UPDATE = 3; // value: nothing, test the condition next
 
-    const loopAsync = async (env: Environment, pending: Promise<unknown>, from: number): Promise<Completion> => {
+    const loopAsync = async (
+      env: Environment,
+      pending: Promise<unknown>,
+      from: number,
+    ): Promise<Completion> => {
       let v: unknown = await pending;
       let stage = from;
       for (;;) {
@@ -995,13 +1111,26 @@ export class Interpreter implements MemberHost {
 
     const loop = (env: Environment): MaybePromise<Completion> => {
       for (;;) {
-        if (cond !== null) {
-          const c = cond(env);
-          if (isPromise(c)) {
-            return loopAsync(env, c, COND);
+        if (test !== null) {
+          let c = runTest(test.test, env);
+          if (c === undefined) {
+            c = test.general(env) as boolean;
           }
-          if (!truthy(c)) {
+          if (!c) {
             return undefined;
+          }
+        } else if (cond !== null) {
+          const c = cond(env);
+          if (c !== true) {
+            if (c === false) {
+              return undefined;
+            }
+            if (isPromise(c)) {
+              return loopAsync(env, c, COND);
+            }
+            if (!truthy(c)) {
+              return undefined;
+            }
           }
         }
         if (--it.budget < 0) {
@@ -1028,7 +1157,7 @@ export class Interpreter implements MemberHost {
       }
     };
 
-    return outer => {
+    return (outer) => {
       if (--it.budget < 0) {
         it.checkCancelled();
       }
@@ -1119,12 +1248,12 @@ export class Interpreter implements MemberHost {
       return undefined;
     };
 
-    return outer => {
+    return (outer) => {
       if (--it.budget < 0) {
         it.checkCancelled();
       }
       const list = iterable(outer);
-      return isPromise(list) ? list.then(l => loop(outer, l)) : loop(outer, list);
+      return isPromise(list) ? list.then((l) => loop(outer, l)) : loop(outer, list);
     };
   }
 
@@ -1144,10 +1273,10 @@ export class Interpreter implements MemberHost {
       case 'NullLiteral':
         return this.sync(() => null);
       case 'ArrayLiteral': {
-        const elements = node.elements.map(e => this.expr(e));
-        if (elements.every(e => this.isSync(e))) {
+        const elements = node.elements.map((e) => this.expr(e));
+        if (elements.every((e) => this.isSync(e))) {
           const n = elements.length;
-          return this.sync(env => {
+          return this.sync((env) => {
             const out: Value[] = new Array(n);
             for (let i = 0; i < n; i++) {
               out[i] = elements[i](env) as Value;
@@ -1155,11 +1284,11 @@ export class Interpreter implements MemberHost {
             return out;
           });
         }
-        return env => evalList(elements, env);
+        return (env) => evalList(elements, env);
       }
       case 'ObjectLiteral': {
-        const keys = node.properties.map(p => p.key);
-        const values = node.properties.map(p => this.expr(p.value));
+        const keys = node.properties.map((p) => p.key);
+        const values = node.properties.map((p) => this.expr(p.value));
         const build = (vals: Value[]): Value => {
           const obj = Object.create(null) as Record<string, Value>;
           for (let i = 0; i < keys.length; i++) {
@@ -1167,10 +1296,10 @@ export class Interpreter implements MemberHost {
           }
           return obj;
         };
-        if (values.every(v => this.isSync(v))) {
-          return this.sync(env => build(evalList(values, env) as Value[]));
+        if (values.every((v) => this.isSync(v))) {
+          return this.sync((env) => build(evalList(values, env) as Value[]));
         }
-        return env => {
+        return (env) => {
           const vals = evalList(values, env);
           return isPromise(vals) ? vals.then(build) : build(vals);
         };
@@ -1197,9 +1326,9 @@ export class Interpreter implements MemberHost {
                   throw new ScriptErr(`Unknown unary op: ${op}`);
                 };
         if (this.isSync(operand)) {
-          return this.sync(env => apply(operand(env) as Value));
+          return this.sync((env) => apply(operand(env) as Value));
         }
-        return env => {
+        return (env) => {
           const v = operand(env);
           return isPromise(v) ? v.then(apply) : apply(v);
         };
@@ -1209,7 +1338,7 @@ export class Interpreter implements MemberHost {
         const right = this.expr(node.right);
         const op = node.op as string;
         if (op !== '||' && op !== '&&') {
-          return env =>
+          return (env) =>
             then(left(env), () => {
               throw new ScriptErr(`Unknown logical op: ${op}`);
             });
@@ -1218,30 +1347,35 @@ export class Interpreter implements MemberHost {
         const decide = (env: Environment, l: Value): MaybePromise<Value> =>
           truthy(l) === or ? l : right(env);
         if (this.isSync(left) && this.isSync(right)) {
-          return this.sync(env => decide(env, left(env) as Value));
+          return this.sync((env) => decide(env, left(env) as Value));
         }
-        return env => {
+        return (env) => {
           const l = left(env);
-          return isPromise(l) ? l.then(x => decide(env, x)) : decide(env, l);
+          return isPromise(l) ? l.then((x) => decide(env, x)) : decide(env, l);
         };
       }
       case 'TernaryExpr': {
         const cond = this.expr(node.condition);
         const consequent = this.expr(node.consequent);
         const alternate = this.expr(node.alternate);
-        const fn: ExprFn = env => {
+        const fn: ExprFn = (env) => {
           const c = cond(env);
           if (isPromise(c)) {
-            return c.then(x => (truthy(x) ? consequent(env) : alternate(env)));
+            return c.then((x) => (truthy(x) ? consequent(env) : alternate(env)));
           }
           return truthy(c) ? consequent(env) : alternate(env);
         };
-        return this.isSync(cond) && this.isSync(consequent) && this.isSync(alternate) ? this.sync(fn) : fn;
+        return this.isSync(cond) && this.isSync(consequent) && this.isSync(alternate)
+          ? this.sync(fn)
+          : fn;
       }
       case 'AssignExpr':
         return this.compileAssign(node);
       case 'CallExpr':
-        return this.compileCall(node.callee, node.args.map(a => this.expr(a)));
+        return this.compileCall(
+          node.callee,
+          node.args.map((a) => this.expr(a)),
+        );
       case 'MemberExpr': {
         const object = this.expr(node.object);
         const name = node.property;
@@ -1249,30 +1383,37 @@ export class Interpreter implements MemberHost {
         const it = this;
         const read = (obj: Value): Value => {
           if (obj === null || obj === undefined) {
-            throw new ScriptErr(`Cannot read property '${name}' of ${obj === null ? 'null' : 'undefined'}`);
+            throw new ScriptErr(
+              `Cannot read property '${name}' of ${obj === null ? 'null' : 'undefined'}`,
+            );
           }
           return member(obj, name, it);
         };
         if (this.isSync(object)) {
           if (name === 'length') {
-            return this.sync(env => {
+            return this.sync((env) => {
               const obj = object(env) as Value;
               return typeof obj === 'string' || Array.isArray(obj) ? obj.length : read(obj);
             });
           }
           if (!TEXT_METHODS.has(name) && !ARRAY_METHODS.has(name) && name !== 'toString') {
             // a name no built-in member has: an object's own field
-            return this.sync(env => {
+            return this.sync((env) => {
               const obj = object(env) as Value;
-              if (typeof obj === 'object' && obj !== null && !Array.isArray(obj) && !isFunctionValue(obj)) {
+              if (
+                typeof obj === 'object' &&
+                obj !== null &&
+                !Array.isArray(obj) &&
+                !isFunctionValue(obj)
+              ) {
                 return hasOwn.call(obj, name) ? (obj as Record<string, Value>)[name] : undefined;
               }
               return read(obj);
             });
           }
-          return this.sync(env => read(object(env) as Value));
+          return this.sync((env) => read(object(env) as Value));
         }
-        return env => {
+        return (env) => {
           const obj = object(env);
           return isPromise(obj) ? obj.then(read) : read(obj);
         };
@@ -1281,22 +1422,28 @@ export class Interpreter implements MemberHost {
         const object = this.expr(node.object);
         const index = this.expr(node.index);
         if (this.isSync(object) && this.isSync(index)) {
-          return this.sync(env => {
+          return this.sync((env) => {
             const obj = object(env) as Value;
             const i = index(env) as Value;
-            if (Array.isArray(obj) && typeof i === 'number' && i >= 0 && i < obj.length && Number.isInteger(i)) {
+            if (
+              Array.isArray(obj) &&
+              typeof i === 'number' &&
+              i >= 0 &&
+              i < obj.length &&
+              Number.isInteger(i)
+            ) {
               return obj[i];
             }
             return readIndex(obj, i);
           });
         }
-        return env => {
+        return (env) => {
           const obj = object(env);
           if (isPromise(obj)) {
-            return obj.then(o => then(index(env), i => readIndex(o, i)));
+            return obj.then((o) => then(index(env), (i) => readIndex(o, i)));
           }
           const i = index(env);
-          return isPromise(i) ? i.then(x => readIndex(obj, x)) : readIndex(obj, i);
+          return isPromise(i) ? i.then((x) => readIndex(obj, x)) : readIndex(obj, i);
         };
       }
       default: {
@@ -1310,17 +1457,38 @@ export class Interpreter implements MemberHost {
 
   private compileBinary(op: string, left: ExprFn, right: ExprFn): ExprFn {
     if (this.isSync(left) && this.isSync(right)) {
-      const fused = fusedBinary(op, this.operand(left), this.operand(right));
-      return this.sync(fused ?? syncBinary(op, left as SyncFn, right as SyncFn));
+      const lo = this.operand(left);
+      const ro = this.operand(right);
+      const fused = fusedBinary(op, lo, ro);
+      const fn = this.sync(fused ?? syncBinary(op, left as SyncFn, right as SyncFn));
+      const a = simpleOperand(lo);
+      const b = simpleOperand(ro);
+      const arithmetic = arithmeticCode(op);
+      if (arithmetic >= 0 && a !== null && b !== null) {
+        this.arithmetic.set(fn, { code: arithmetic, a, b });
+      }
+      const comparison = comparisonCode(op);
+      const inner = this.arithmetic.get(left);
+      if (comparison >= 0 && inner !== undefined && b !== null) {
+        const test = fusedComparison(comparison, inner, b);
+        const general = fn as SyncFn;
+        const fusedFn = this.sync((env) => {
+          const c = runTest(test, env);
+          return c === undefined ? general(env) : c;
+        });
+        this.tests.set(fusedFn, { test, general });
+        return fusedFn;
+      }
+      return fn;
     }
     const apply = (a: Value, b: Value): Value => binary(op, a, b);
-    return env => {
+    return (env) => {
       const a = left(env);
       if (isPromise(a)) {
-        return a.then(x => then(right(env), y => apply(x, y)));
+        return a.then((x) => then(right(env), (y) => apply(x, y)));
       }
       const b = right(env);
-      return isPromise(b) ? b.then(y => apply(a, y)) : apply(a, b);
+      return isPromise(b) ? b.then((y) => apply(a, y)) : apply(a, b);
     };
   }
 
@@ -1339,7 +1507,7 @@ export class Interpreter implements MemberHost {
     };
 
     if (op !== '=' && op !== '+=' && op !== '-=') {
-      return env => {
+      return (env) => {
         check();
         return then(value(env), () => {
           throw new ScriptErr(`Unknown operator: ${op}`);
@@ -1356,68 +1524,98 @@ export class Interpreter implements MemberHost {
           write(env, next);
           return next;
         };
-        if (this.isSync(value)) {
-          const slot = this.nearestSlot(target.name);
+        const near = this.nearestDeclaring(target.name);
+        if (this.isSync(value) && near !== null) {
+          // The nearest scope that declares the name is `hops` scopes up: its slot is written
+          // in place once its declaration has run (else the search goes on as in `assign`).
+          const hops = near.hops;
+          const slot = near.slot;
           const val = value as SyncFn;
-          if (slot >= 0 && op === '=') {
-            return this.sync(env => {
-              const v = val(env);
-              const slots = env.slots as unknown[];
-              if (slots[slot] !== UNSET_MARK) {
-                slots[slot] = v;
-                return v;
+          const k = op === '=' ? undefined : this.constants.get(val);
+          let fn: SyncFn;
+          let statement: StmtFn;
+          if (typeof k === 'number') {
+            // i += 1, n -= 2
+            const step = op === '+=' ? k : -k;
+            const kOp = op === '+=' ? '+' : '-';
+            fn = (env) => {
+              let e = env;
+              for (let h = hops; h > 0; h--) {
+                e = e.parent as Environment;
               }
-              return assign(env, v);
-            });
-          }
-          if (slot >= 0 && op === '+=') {
-            const k = this.constants.get(val);
-            if (typeof k === 'number') {
-              // i += 1, also as a statement of its own
-              const fn = this.sync(env => {
-                const slots = env.slots as unknown[];
-                const cur = slots[slot];
-                if (cur !== UNSET_MARK) {
-                  const next = typeof cur === 'number' ? cur + k : binary('+', cur as Value, k);
-                  slots[slot] = next;
-                  return next;
-                }
-                return assign(env, k);
-              });
-              this.statementForms.set(fn, env => {
-                if (--it.budget < 0) {
-                  it.checkCancelled();
-                }
-                const slots = env.slots as unknown[];
-                const cur = slots[slot];
-                if (typeof cur === 'number') {
-                  slots[slot] = cur + k;
-                } else {
-                  fn(env);
-                }
-                return undefined;
-              });
-              return fn;
-            }
-            return this.sync(env => {
+              const slots = e.slots as unknown[];
+              const cur = slots[slot];
+              if (typeof cur === 'number') {
+                return (slots[slot] = cur + step);
+              }
+              if (cur !== UNSET_MARK) {
+                return (slots[slot] = binary(kOp, cur as Value, k));
+              }
+              return assign(env, k);
+            };
+            statement = (env) => {
+              if (--it.budget < 0) {
+                it.checkCancelled();
+              }
+              let e = env;
+              for (let h = hops; h > 0; h--) {
+                e = e.parent as Environment;
+              }
+              const slots = e.slots as unknown[];
+              const cur = slots[slot];
+              if (typeof cur === 'number') {
+                slots[slot] = cur + step;
+              } else {
+                fn(env);
+              }
+              return undefined;
+            };
+          } else {
+            const update = slotUpdate(op);
+            fn = (env) => {
               const v = val(env);
-              const slots = env.slots as unknown[];
+              let e = env;
+              for (let h = hops; h > 0; h--) {
+                e = e.parent as Environment;
+              }
+              const slots = e.slots as unknown[];
               const cur = slots[slot];
               if (cur !== UNSET_MARK) {
-                const next =
-                  typeof cur === 'number' && typeof v === 'number' ? cur + v : binary('+', cur as Value, v);
-                slots[slot] = next;
-                return next;
+                return (slots[slot] = update(cur as Value, v));
               }
               return assign(env, v);
-            });
+            };
+            statement = (env) => {
+              if (--it.budget < 0) {
+                it.checkCancelled();
+              }
+              const v = val(env);
+              let e = env;
+              for (let h = hops; h > 0; h--) {
+                e = e.parent as Environment;
+              }
+              const slots = e.slots as unknown[];
+              const cur = slots[slot];
+              if (cur !== UNSET_MARK) {
+                slots[slot] = update(cur as Value, v);
+              } else {
+                assign(env, v);
+              }
+              return undefined;
+            };
           }
-          return this.sync(env => assign(env, val(env)));
+          this.sync(fn);
+          this.statementForms.set(fn, statement);
+          return fn;
         }
-        return env => {
+        if (this.isSync(value)) {
+          const val = value as SyncFn;
+          return this.sync((env) => assign(env, val(env)));
+        }
+        return (env) => {
           check();
           const v = value(env);
-          return isPromise(v) ? v.then(x => assign(env, x)) : assign(env, v);
+          return isPromise(v) ? v.then((x) => assign(env, x)) : assign(env, v);
         };
       }
       case 'MemberExpr': {
@@ -1431,19 +1629,19 @@ export class Interpreter implements MemberHost {
           return member(obj, name, it);
         };
         if (this.isSync(value) && this.isSync(object)) {
-          return this.sync(env => {
+          return this.sync((env) => {
             const v = value(env) as Value;
             return assign(object(env) as Value, v);
           });
         }
-        return env => {
+        return (env) => {
           check();
           const v = value(env);
           if (isPromise(v)) {
-            return v.then(x => then(object(env), o => assign(o, x)));
+            return v.then((x) => then(object(env), (o) => assign(o, x)));
           }
           const o = object(env);
-          return isPromise(o) ? o.then(x => assign(x, v)) : assign(o, v);
+          return isPromise(o) ? o.then((x) => assign(x, v)) : assign(o, v);
         };
       }
       case 'IndexExpr': {
@@ -1454,19 +1652,21 @@ export class Interpreter implements MemberHost {
           return readIndex(obj, i);
         };
         if (this.isSync(value) && this.isSync(object) && this.isSync(index)) {
-          return this.sync(env => {
+          return this.sync((env) => {
             const v = value(env) as Value;
             const o = object(env) as Value;
             return assign(o, index(env) as Value, v);
           });
         }
-        return env => {
+        return (env) => {
           check();
-          return then(value(env), v => then(object(env), o => then(index(env), i => assign(o, i, v))));
+          return then(value(env), (v) =>
+            then(object(env), (o) => then(index(env), (i) => assign(o, i, v))),
+          );
         };
       }
       default:
-        return env => {
+        return (env) => {
           check();
           return then(value(env), () => {
             throw new ScriptErr('Invalid assignment target');
@@ -1501,7 +1701,9 @@ export class Interpreter implements MemberHost {
       const arrayMethod = ARRAY_METHODS.get(name);
       const withReceiver = (env: Environment, obj: Value): MaybePromise<Value> => {
         if (obj === null || obj === undefined) {
-          throw new ScriptErr(`Cannot read property '${name}' of ${obj === null ? 'null' : 'undefined'}`);
+          throw new ScriptErr(
+            `Cannot read property '${name}' of ${obj === null ? 'null' : 'undefined'}`,
+          );
         }
         const method =
           typeof obj === 'string'
@@ -1514,24 +1716,24 @@ export class Interpreter implements MemberHost {
         if (method !== undefined) {
           const argv = evalList(args, env);
           return isPromise(argv)
-            ? argv.then(a => it.callMethod(method, obj, a))
+            ? argv.then((a) => it.callMethod(method, obj, a))
             : it.callMethod(method, obj, argv);
         }
         const fn = member(obj, name, it);
         const argv = evalList(args, env);
-        return isPromise(argv) ? argv.then(a => invoke(fn, a)) : invoke(fn, argv);
+        return isPromise(argv) ? argv.then((a) => invoke(fn, a)) : invoke(fn, argv);
       };
-      return env => {
+      return (env) => {
         check();
         const obj = object(env);
-        return isPromise(obj) ? obj.then(o => withReceiver(env, o)) : withReceiver(env, obj);
+        return isPromise(obj) ? obj.then((o) => withReceiver(env, o)) : withReceiver(env, obj);
       };
     }
 
     const callee = this.expr(calleeNode);
-    if (this.isSync(callee) && args.every(a => this.isSync(a))) {
+    if (this.isSync(callee) && args.every((a) => this.isSync(a))) {
       const n = args.length;
-      return env => {
+      return (env) => {
         if (--it.budget < 0) {
           it.checkCancelled();
         }
@@ -1555,7 +1757,37 @@ export class Interpreter implements MemberHost {
           if (it.depth >= MAX_CALL_DEPTH) {
             throw new ScriptErr('Maximum call depth exceeded');
           }
-          return it.runBody(code.body, callEnv, functionValue);
+          // as runBody with functionValue, inline
+          it.depth++;
+          let r: MaybePromise<Completion>;
+          try {
+            r = code.body(callEnv);
+          } catch (e) {
+            it.depth--;
+            throw e;
+          }
+          if (r === undefined) {
+            it.depth--;
+            return null;
+          }
+          if (r instanceof ReturnSignal) {
+            it.depth--;
+            return r.value;
+          }
+          if (isPromise(r)) {
+            return r.then(
+              (c) => {
+                it.depth--;
+                return functionValue(c);
+              },
+              (e) => {
+                it.depth--;
+                throw e;
+              },
+            );
+          }
+          it.depth--;
+          return null;
         }
         const argv: Value[] = new Array(n);
         for (let i = 0; i < n; i++) {
@@ -1567,14 +1799,14 @@ export class Interpreter implements MemberHost {
         return invoke(fn, argv);
       };
     }
-    return env => {
+    return (env) => {
       check();
       const fn = callee(env);
       if (isPromise(fn)) {
-        return fn.then(f => then(evalList(args, env), a => invoke(f, a)));
+        return fn.then((f) => then(evalList(args, env), (a) => invoke(f, a)));
       }
       const argv = evalList(args, env);
-      return isPromise(argv) ? argv.then(a => invoke(fn, a)) : invoke(fn, argv);
+      return isPromise(argv) ? argv.then((a) => invoke(fn, a)) : invoke(fn, argv);
     };
   }
 }
@@ -1624,79 +1856,193 @@ async function evalListAsync(
 
 type SyncFn = (env: Environment) => Value;
 
+const assignPlain = (_cur: Value, v: Value): Value => v;
+const assignAdd = (cur: Value, v: Value): Value =>
+  typeof cur === 'number' && typeof v === 'number' ? cur + v : binary('+', cur, v);
+const assignSubtract = (cur: Value, v: Value): Value =>
+  typeof cur === 'number' && typeof v === 'number' ? cur - v : binary('-', cur, v);
+
+/** The new value of a variable under `=`, `+=` or `-=`. */
+function slotUpdate(op: string): (cur: Value, v: Value) => Value {
+  return op === '=' ? assignPlain : op === '+=' ? assignAdd : assignSubtract;
+}
+
 /** A binary operator over two operands that never suspend, with the number case inline. */
 function syncBinary(op: string, l: SyncFn, r: SyncFn): SyncFn {
   switch (op) {
     case '+':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a + b : binary('+', a, b);
       };
     case '-':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a - b : binary('-', a, b);
       };
     case '*':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a * b : binary('*', a, b);
       };
     case '/':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
-        return typeof a === 'number' && typeof b === 'number' && b !== 0 ? a / b : binary('/', a, b);
+        return typeof a === 'number' && typeof b === 'number' && b !== 0
+          ? a / b
+          : binary('/', a, b);
       };
     case '%':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a % b : binary('%', a, b);
       };
     case '<':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a < b : binary('<', a, b);
       };
     case '>':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a > b : binary('>', a, b);
       };
     case '<=':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a <= b : binary('<=', a, b);
       };
     case '>=':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === 'number' && typeof b === 'number' ? a >= b : binary('>=', a, b);
       };
     case '==':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === typeof b ? a === b : binary('==', a, b);
       };
     case '!=':
-      return env => {
+      return (env) => {
         const a = l(env);
         const b = r(env);
         return typeof a === typeof b ? a !== b : binary('!=', a, b);
       };
     default:
-      return env => binary(op, l(env), r(env));
+      return (env) => binary(op, l(env), r(env));
   }
 }
+/** An operand read in place: a slot of the current scope (`slot` >= 0) or a number literal. */
+interface SimpleOperand {
+  slot: number;
+  value: number;
+}
+
+/** `a <op> b` over simple operands; `code` as `arithmeticCode` gives it. */
+interface Arithmetic {
+  code: number;
+  a: SimpleOperand;
+  b: SimpleOperand;
+}
+
+function simpleOperand(o: Operand): SimpleOperand | null {
+  if (o.kind === 'slot') {
+    return { slot: o.slot, value: 0 };
+  }
+  return o.kind === 'const' && typeof o.value === 'number' ? { slot: -1, value: o.value } : null;
+}
+
+/** + - * % (division is left out: it fails on a zero divisor). */
+function arithmeticCode(op: string): number {
+  return op === '+' ? 0 : op === '-' ? 1 : op === '*' ? 2 : op === '%' ? 3 : -1;
+}
+
+function comparisonCode(op: string): number {
+  switch (op) {
+    case '<':
+      return 0;
+    case '>':
+      return 1;
+    case '<=':
+      return 2;
+    case '>=':
+      return 3;
+    case '==':
+      return 4;
+    case '!=':
+      return 5;
+    default:
+      return -1;
+  }
+}
+
+/**
+ * A comparison of local arithmetic with a simple operand (`i * i <= n`, `n % i == 0`), done in
+ * one step while all three operands are numbers (`runTest`); the comparison prepared the usual
+ * way covers every other case. Reading the operands has no effects, so it may read them again.
+ */
+function fusedComparison(code: number, left: Arithmetic, right: SimpleOperand): FusedTest {
+  return {
+    code,
+    op: left.code,
+    aSlot: left.a.slot,
+    aValue: left.a.value,
+    bSlot: left.b.slot,
+    bValue: left.b.value,
+    rSlot: right.slot,
+    rValue: right.value,
+  };
+}
+
+/** A comparison of local arithmetic with a simple operand, as `fusedComparison` makes it. */
+interface FusedTest {
+  code: number;
+  op: number;
+  aSlot: number;
+  aValue: number;
+  bSlot: number;
+  bValue: number;
+  rSlot: number;
+  rValue: number;
+}
+
+/** The result of a fused comparison, or `undefined` when an operand is not a number. */
+function runTest(t: FusedTest, env: Environment): boolean | undefined {
+  const slots = env.slots as unknown[];
+  const x = t.aSlot >= 0 ? slots[t.aSlot] : t.aValue;
+  const y = t.bSlot >= 0 ? slots[t.bSlot] : t.bValue;
+  const z = t.rSlot >= 0 ? slots[t.rSlot] : t.rValue;
+  if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') {
+    return undefined;
+  }
+  const op = t.op;
+  const v = op === 0 ? x + y : op === 1 ? x - y : op === 2 ? x * y : x % y;
+  switch (t.code) {
+    case 0:
+      return v < z;
+    case 1:
+      return v > z;
+    case 2:
+      return v <= z;
+    case 3:
+      return v >= z;
+    case 4:
+      return v === z;
+    default:
+      return v !== z;
+  }
+}
+
 /** How an operand of a binary operator is read: a constant, a slot of the current scope, or a call. */
 interface Operand {
   fn: SyncFn;
@@ -1725,7 +2071,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '+':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1733,12 +2079,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a + kn : binary('+', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a + kn : binary('+', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1750,7 +2096,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a + b : binary('+', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1759,7 +2105,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a + b : binary('+', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -1773,7 +2119,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '-':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1781,12 +2127,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a - kn : binary('-', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a - kn : binary('-', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1798,7 +2144,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a - b : binary('-', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1807,7 +2153,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a - b : binary('-', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -1821,7 +2167,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '*':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1829,12 +2175,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a * kn : binary('*', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a * kn : binary('*', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1846,7 +2192,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a * b : binary('*', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1855,7 +2201,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a * b : binary('*', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -1869,7 +2215,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '%':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1877,12 +2223,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a % kn : binary('%', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a % kn : binary('%', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1894,7 +2240,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a % b : binary('%', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1903,7 +2249,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a % b : binary('%', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -1917,7 +2263,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '<':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1925,12 +2271,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a < kn : binary('<', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a < kn : binary('<', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1942,7 +2288,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a < b : binary('<', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1951,7 +2297,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a < b : binary('<', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -1965,7 +2311,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '>':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1973,12 +2319,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a > kn : binary('>', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a > kn : binary('>', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1990,7 +2336,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a > b : binary('>', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -1999,7 +2345,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a > b : binary('>', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -2013,7 +2359,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '<=':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2021,12 +2367,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a <= kn : binary('<=', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a <= kn : binary('<=', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2038,7 +2384,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a <= b : binary('<=', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2047,7 +2393,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a <= b : binary('<=', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -2061,7 +2407,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
     case '>=':
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2069,12 +2415,12 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? a >= kn : binary('>=', a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? a >= kn : binary('>=', a, k);
           };
         case 'slot-slot':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2086,7 +2432,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a >= b : binary('>=', a, b);
           };
         case 'slot-fn':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2095,7 +2441,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' && typeof b === 'number' ? a >= b : binary('>=', a, b);
           };
         case 'fn-slot':
-          return env => {
+          return (env) => {
             const a = l(env);
             let b = (env.slots as unknown[])[rSlot] as Value;
             if ((b as unknown) === UNSET_MARK) {
@@ -2111,7 +2457,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
       const eq = op === '==';
       switch (shape) {
         case 'slot-const':
-          return env => {
+          return (env) => {
             let a = (env.slots as unknown[])[lSlot] as Value;
             if ((a as unknown) === UNSET_MARK) {
               a = l(env);
@@ -2119,7 +2465,7 @@ function fusedBinary(op: string, left: Operand, right: Operand): SyncFn | null {
             return typeof a === 'number' ? (a === kn) === eq : binary(op, a, k);
           };
         case 'fn-const':
-          return env => {
+          return (env) => {
             const a = l(env);
             return typeof a === 'number' ? (a === kn) === eq : binary(op, a, k);
           };

@@ -2,7 +2,7 @@ import { Lexer, TokenType, type Token } from './lexer';
 
 const lex = (src: string): Token[] => new Lexer(src).tokenize();
 const brief = (src: string): [string, string, number, number][] =>
-  lex(src).map(t => [t.type, t.value, t.line, t.col]);
+  lex(src).map((t) => [t.type, t.value, t.line, t.col]);
 const lexError = (src: string): string => {
   try {
     lex(src);
@@ -16,7 +16,7 @@ describe('Lexer', () => {
   it('has 49 token types and 15 keywords', () => {
     const values = Object.values(TokenType);
     expect(values).toHaveLength(49);
-    expect(values.filter(v => /^[a-z]+$/.test(v))).toHaveLength(15);
+    expect(values.filter((v) => /^[a-z]+$/.test(v))).toHaveLength(15);
   });
 
   it.each([
@@ -73,12 +73,24 @@ describe('Lexer', () => {
   it.each([
     ['1.2.3', [['Number', '1.2.3']]],
     ['3.', [['Number', '3.']]],
-    ['.5', [['.', '.'], ['Number', '5']]],
-    ['1e5', [['Number', '1'], ['Identifier', 'e5']]],
+    [
+      '.5',
+      [
+        ['.', '.'],
+        ['Number', '5'],
+      ],
+    ],
+    [
+      '1e5',
+      [
+        ['Number', '1'],
+        ['Identifier', 'e5'],
+      ],
+    ],
     ["'it\\'s'", [['String', "it's"]]],
     ["'\\q'", [['String', 'q']]],
     ["'a\\nb\\tc\\\\'", [['String', 'a\nb\tc\\']]],
-    ["'say \"hi\"'", [['String', 'say "hi"']]],
+    ['\'say "hi"\'', [['String', 'say "hi"']]],
     ['"\\r\\u0041"', [['String', 'ru0041']]],
     [
       'x.toString()',
@@ -90,18 +102,85 @@ describe('Lexer', () => {
         [')', ')'],
       ],
     ],
-    ['of var const', [['of', 'of'], ['Identifier', 'var'], ['Identifier', 'const']]],
-    ['true false null', [['true', 'true'], ['false', 'false'], ['null', 'null']]],
-    ['a!==b', [['Identifier', 'a'], ['!=', '!='], ['=', '='], ['Identifier', 'b']]],
-    ['a===b', [['Identifier', 'a'], ['==', '=='], ['=', '='], ['Identifier', 'b']]],
-    ['x<=y', [['Identifier', 'x'], ['<=', '<='], ['Identifier', 'y']]],
+    [
+      'of var const',
+      [
+        ['of', 'of'],
+        ['Identifier', 'var'],
+        ['Identifier', 'const'],
+      ],
+    ],
+    [
+      'true false null',
+      [
+        ['true', 'true'],
+        ['false', 'false'],
+        ['null', 'null'],
+      ],
+    ],
+    [
+      'a!==b',
+      [
+        ['Identifier', 'a'],
+        ['!=', '!='],
+        ['=', '='],
+        ['Identifier', 'b'],
+      ],
+    ],
+    [
+      'a===b',
+      [
+        ['Identifier', 'a'],
+        ['==', '=='],
+        ['=', '='],
+        ['Identifier', 'b'],
+      ],
+    ],
+    [
+      'x<=y',
+      [
+        ['Identifier', 'x'],
+        ['<=', '<='],
+        ['Identifier', 'y'],
+      ],
+    ],
     ['a//b', [['Identifier', 'a']]],
-    ['++ => ?.', [['+', '+'], ['+', '+'], ['=', '='], ['>', '>'], ['?', '?'], ['.', '.']]],
-    ['a/*/b*/c', [['Identifier', 'a'], ['Identifier', 'c']]],
-    ['$x _y9', [['Identifier', '$x'], ['Identifier', '_y9']]],
-    ['+= -= && ||', [['+=', '+='], ['-=', '-='], ['&&', '&&'], ['||', '||']]],
+    [
+      '++ => ?.',
+      [
+        ['+', '+'],
+        ['+', '+'],
+        ['=', '='],
+        ['>', '>'],
+        ['?', '?'],
+        ['.', '.'],
+      ],
+    ],
+    [
+      'a/*/b*/c',
+      [
+        ['Identifier', 'a'],
+        ['Identifier', 'c'],
+      ],
+    ],
+    [
+      '$x _y9',
+      [
+        ['Identifier', '$x'],
+        ['Identifier', '_y9'],
+      ],
+    ],
+    [
+      '+= -= && ||',
+      [
+        ['+=', '+='],
+        ['-=', '-='],
+        ['&&', '&&'],
+        ['||', '||'],
+      ],
+    ],
   ])('%j', (src, expected) => {
-    const tokens = lex(src).map(t => [t.type, t.value]);
+    const tokens = lex(src).map((t) => [t.type, t.value]);
     expect(tokens).toEqual([...expected, ['EOF', '']]);
   });
 

@@ -101,11 +101,56 @@ const TWO_CHAR: ReadonlyMap<string, TokenType> = new Map<string, TokenType>([
 ]);
 
 const ONE_CHAR: ReadonlyMap<string, TokenType> = new Map<string, TokenType>(
-  (['+', '-', '*', '/', '%', '=', '<', '>', '!', '.', '(', ')', '{', '}', '[', ']', ',', ':', '?', ';'] as const).map(
-    c => [c, c] as [string, TokenType],
-  ),
+  (
+    [
+      '+',
+      '-',
+      '*',
+      '/',
+      '%',
+      '=',
+      '<',
+      '>',
+      '!',
+      '.',
+      '(',
+      ')',
+      '{',
+      '}',
+      '[',
+      ']',
+      ',',
+      ':',
+      '?',
+      ';',
+    ] as const
+  ).map((c) => [c, c] as [string, TokenType]),
 );
 
+/** Operator tokens by character code, for the lexer's hot path (same entries as the maps). */
+const ONE_BY_CODE: (TokenType | undefined)[] = new Array<TokenType | undefined>(128).fill(
+  undefined,
+);
+for (const [text, type] of ONE_CHAR) {
+  ONE_BY_CODE[text.charCodeAt(0)] = type;
+}
+const TWO_BEFORE_EQUALS: (TokenType | undefined)[] = new Array<TokenType | undefined>(128).fill(
+  undefined,
+);
+const TWO_DOUBLED: (TokenType | undefined)[] = new Array<TokenType | undefined>(128).fill(
+  undefined,
+);
+for (const [text, type] of TWO_CHAR) {
+  if (text[1] === '=') {
+    TWO_BEFORE_EQUALS[text.charCodeAt(0)] = type;
+  } else {
+    TWO_DOUBLED[text.charCodeAt(0)] = type;
+  }
+}
+
+const CH_EQUALS = 61;
+const CH_AMP = 38;
+const CH_BAR = 124;
 const CH_TAB = 9;
 const CH_LF = 10;
 const CH_CR = 13;
@@ -251,7 +296,12 @@ export class Lexer {
     this.col += i - start;
     this.pos = i;
     const word = src.slice(start, i);
-    this.push(KEYWORDS.get(word) ?? TokenType.Identifier, word);
+    // every keyword is 2 to 8 lower-case letters: other words skip the lookup
+    const length = i - start;
+    const first = src.charCodeAt(start);
+    const keyword =
+      length >= 2 && length <= 8 && first >= 97 && first <= 122 ? KEYWORDS.get(word) : undefined;
+    this.push(keyword ?? TokenType.Identifier, word);
   }
 
   private readString(quote: number): void {
@@ -311,21 +361,28 @@ export class Lexer {
 
   private readOperator(): void {
     const src = this.source;
-    const two = TWO_CHAR.get(src.substr(this.pos, 2));
+    const c = src.charCodeAt(this.pos);
+    const next = src.charCodeAt(this.pos + 1);
+    // two-character operators: + - = ! < > followed by '=', '&&' and '||'
+    const two =
+      next === CH_EQUALS
+        ? TWO_BEFORE_EQUALS[c]
+        : (c === CH_AMP || c === CH_BAR) && next === c
+          ? TWO_DOUBLED[c]
+          : undefined;
     if (two !== undefined) {
       this.push(two, two);
       this.pos += 2;
       this.col += 2;
       return;
     }
-    const ch = src[this.pos];
-    const one = ONE_CHAR.get(ch);
+    const one = c < 128 ? ONE_BY_CODE[c] : undefined;
     if (one !== undefined) {
-      this.push(one, ch);
+      this.push(one, one);
       this.pos++;
       this.col++;
       return;
     }
-    this.fail(`Unexpected character: ${ch}`);
+    this.fail(`Unexpected character: ${src[this.pos]}`);
   }
 }

@@ -108,7 +108,10 @@ function pad(s: string, args: Value[], atStart: boolean): string {
   return atStart ? s.padStart(n, fill) : s.padEnd(n, fill);
 }
 
-export const TEXT_METHODS: ReadonlyMap<string, MemberMethod<string>> = new Map<string, MemberMethod<string>>([
+export const TEXT_METHODS: ReadonlyMap<string, MemberMethod<string>> = new Map<
+  string,
+  MemberMethod<string>
+>([
   ['includes', (s, a) => s.includes(toText(a[0]))],
   ['contains', (s, a) => s.includes(toText(a[0]))],
   ['indexOf', (s, a) => s.indexOf(toText(a[0]))],
@@ -125,9 +128,9 @@ export const TEXT_METHODS: ReadonlyMap<string, MemberMethod<string>> = new Map<s
       return parts;
     },
   ],
-  ['trim', s => s.trim()],
-  ['toLowerCase', s => s.toLowerCase()],
-  ['toUpperCase', s => s.toUpperCase()],
+  ['trim', (s) => s.trim()],
+  ['toLowerCase', (s) => s.toLowerCase()],
+  ['toUpperCase', (s) => s.toUpperCase()],
   ['replace', (s, a) => replaceFirst(s, toText(a[0]), toText(a[1]))],
   [
     'replaceAll',
@@ -156,7 +159,7 @@ export const TEXT_METHODS: ReadonlyMap<string, MemberMethod<string>> = new Map<s
   ],
   ['startsWith', (s, a) => s.startsWith(toText(a[0]))],
   ['endsWith', (s, a) => s.endsWith(toText(a[0]))],
-  ['toString', s => s],
+  ['toString', (s) => s],
   ['charCodeAt', (s, a) => s.charCodeAt(toNumber(a[0] ?? 0))],
   ['charAt', (s, a) => s.charAt(toNumber(a[0] ?? 0))],
   ['substring', (s, a) => s.substring(toNumber(a[0]), optNumber(a[1]))],
@@ -265,7 +268,11 @@ function sortByText(arr: ScriptArray): ScriptArray {
 }
 
 /** Stable merge sort with a script comparator (which may suspend); absent elements last. */
-async function sortWith(arr: ScriptArray, cmp: ScriptFunction | HostFunction, host: MemberHost): Promise<ScriptArray> {
+async function sortWith(
+  arr: ScriptArray,
+  cmp: ScriptFunction | HostFunction,
+  host: MemberHost,
+): Promise<ScriptArray> {
   const items: Value[] = [];
   let absent = 0;
   for (let i = 0; i < arr.length; i++) {
@@ -313,7 +320,10 @@ async function sortWith(arr: ScriptArray, cmp: ScriptFunction | HostFunction, ho
   return arr;
 }
 
-export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new Map<string, MemberMethod<ScriptArray>>([
+export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new Map<
+  string,
+  MemberMethod<ScriptArray>
+>([
   [
     'push',
     (arr, a) => {
@@ -324,7 +334,7 @@ export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new
       return arr.length;
     },
   ],
-  ['pop', arr => arr.pop()],
+  ['pop', (arr) => arr.pop()],
   ['includes', (arr, a) => arr.includes(a[0])],
   [
     'indexOf',
@@ -339,9 +349,9 @@ export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new
     },
   ],
   ['slice', (arr, a) => arr.slice(optNumber(a[0]), optNumber(a[1]))],
-  ['toString', arr => toText(arr)],
+  ['toString', (arr) => toText(arr)],
   ['join', (arr, a) => joinArray(arr, [], a[0] === undefined ? ',' : toText(a[0]))],
-  ['reverse', arr => arr.reverse()],
+  ['reverse', (arr) => arr.reverse()],
   [
     'sort',
     (arr, a, host) => {
@@ -410,7 +420,7 @@ export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new
         return out;
       }
       return then(
-        walk(arr, fn, host, r => {
+        walk(arr, fn, host, (r) => {
           out.push(r === NO_RESULT || r === LOOP_SIGNAL ? null : r);
           return false;
         }),
@@ -444,7 +454,7 @@ export function getMember(receiver: Value, name: string, host: MemberHost): Valu
   }
   const method = memberMethod(receiver, name);
   if (method) {
-    return new HostFn(name, args => method(receiver as never, args, host));
+    return new HostFn(name, (args) => method(receiver as never, args, host));
   }
   if (Array.isArray(receiver)) {
     return arrayMember(receiver, name);
@@ -454,4 +464,3 @@ export function getMember(receiver: Value, name: string, host: MemberHost): Valu
   }
   return undefined;
 }
-

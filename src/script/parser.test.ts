@@ -22,18 +22,37 @@ const parseError = (src: string): string => {
 
 const id = (name: string) => ({ kind: 'Identifier', name });
 const num = (value: number) => ({ kind: 'NumberLiteral', value });
-const bin = (op: string, left: unknown, right: unknown) => ({ kind: 'BinaryExpr', op, left, right });
+const bin = (op: string, left: unknown, right: unknown) => ({
+  kind: 'BinaryExpr',
+  op,
+  left,
+  right,
+});
 
 describe('Parser: statements', () => {
   it.each<[string, unknown]>([
     ['f(x);', { kind: 'ExprStmt', expr: { kind: 'CallExpr', callee: id('f'), args: [id('x')] } }],
     ['let x;', { kind: 'VarDecl', name: 'x' }],
     ['let x = 1', { kind: 'VarDecl', name: 'x', init: num(1) }],
-    ['{ a; b }', { kind: 'BlockStmt', body: [{ kind: 'ExprStmt', expr: id('a') }, { kind: 'ExprStmt', expr: id('b') }] }],
+    [
+      '{ a; b }',
+      {
+        kind: 'BlockStmt',
+        body: [
+          { kind: 'ExprStmt', expr: id('a') },
+          { kind: 'ExprStmt', expr: id('b') },
+        ],
+      },
+    ],
     ['if (a) b', { kind: 'IfStmt', condition: id('a'), then: { kind: 'ExprStmt', expr: id('b') } }],
     [
       'if (a) b else c',
-      { kind: 'IfStmt', condition: id('a'), then: { kind: 'ExprStmt', expr: id('b') }, otherwise: { kind: 'ExprStmt', expr: id('c') } },
+      {
+        kind: 'IfStmt',
+        condition: id('a'),
+        then: { kind: 'ExprStmt', expr: id('b') },
+        otherwise: { kind: 'ExprStmt', expr: id('c') },
+      },
     ],
     [
       'if (a) b; else if (c) d; else e',
@@ -49,7 +68,10 @@ describe('Parser: statements', () => {
         },
       },
     ],
-    ['while (a) {}', { kind: 'WhileStmt', condition: id('a'), body: { kind: 'BlockStmt', body: [] } }],
+    [
+      'while (a) {}',
+      { kind: 'WhileStmt', condition: id('a'), body: { kind: 'BlockStmt', body: [] } },
+    ],
     [
       'for (let i = 0; i < 3; i += 1) {}',
       {
@@ -65,19 +87,41 @@ describe('Parser: statements', () => {
       'for (i = 0; ; ) x',
       {
         kind: 'ForStmt',
-        init: { kind: 'ExprStmt', expr: { kind: 'AssignExpr', op: '=', target: id('i'), value: num(0) } },
+        init: {
+          kind: 'ExprStmt',
+          expr: { kind: 'AssignExpr', op: '=', target: id('i'), value: num(0) },
+        },
         body: { kind: 'ExprStmt', expr: id('x') },
       },
     ],
-    ['for (x of xs) {}', { kind: 'ForOfStmt', variable: 'x', iterable: id('xs'), body: { kind: 'BlockStmt', body: [] } }],
-    ['for (let x of xs) {}', { kind: 'ForOfStmt', variable: 'x', iterable: id('xs'), body: { kind: 'BlockStmt', body: [] } }],
+    [
+      'for (x of xs) {}',
+      {
+        kind: 'ForOfStmt',
+        variable: 'x',
+        iterable: id('xs'),
+        body: { kind: 'BlockStmt', body: [] },
+      },
+    ],
+    [
+      'for (let x of xs) {}',
+      {
+        kind: 'ForOfStmt',
+        variable: 'x',
+        iterable: id('xs'),
+        body: { kind: 'BlockStmt', body: [] },
+      },
+    ],
     [
       'function add(a, b,) { return a + b }',
       {
         kind: 'FunctionDecl',
         name: 'add',
         params: ['a', 'b'],
-        body: { kind: 'BlockStmt', body: [{ kind: 'ReturnStmt', value: bin('+', id('a'), id('b')) }] },
+        body: {
+          kind: 'BlockStmt',
+          body: [{ kind: 'ReturnStmt', value: bin('+', id('a'), id('b')) }],
+        },
       },
     ],
     ['return', { kind: 'ReturnStmt' }],
@@ -102,11 +146,14 @@ describe('Parser: statements', () => {
       { kind: 'ReturnStmt' },
       { kind: 'ExprStmt', expr: { kind: 'CallExpr', callee: id('log'), args: [num(1)] } },
     ]);
-    expect(stmt("return 'a\\nb'")).toEqual({ kind: 'ReturnStmt', value: { kind: 'StringLiteral', value: 'a\nb' } });
+    expect(stmt("return 'a\\nb'")).toEqual({
+      kind: 'ReturnStmt',
+      value: { kind: 'StringLiteral', value: 'a\nb' },
+    });
   });
 
   it('takes statements separated by line ends or semicolons', () => {
-    expect(parse('let a = 1\nlet b = 2; a = b\n;;\nlog(a)').body.map(s => s.kind)).toEqual([
+    expect(parse('let a = 1\nlet b = 2; a = b\n;;\nlog(a)').body.map((s) => s.kind)).toEqual([
       'VarDecl',
       'VarDecl',
       'ExprStmt',
@@ -146,7 +193,12 @@ describe('Parser: expressions', () => {
     ['a % b / c', bin('/', bin('%', id('a'), id('b')), id('c'))],
     [
       'a || b && c',
-      { kind: 'LogicalExpr', op: '||', left: id('a'), right: { kind: 'LogicalExpr', op: '&&', left: id('b'), right: id('c') } },
+      {
+        kind: 'LogicalExpr',
+        op: '||',
+        left: id('a'),
+        right: { kind: 'LogicalExpr', op: '&&', left: id('b'), right: id('c') },
+      },
     ],
     ['a != b', bin('!=', id('a'), id('b'))],
     ['!a', { kind: 'UnaryExpr', op: '!', operand: id('a') }],
@@ -157,17 +209,40 @@ describe('Parser: expressions', () => {
         kind: 'TernaryExpr',
         condition: id('a'),
         consequent: id('b'),
-        alternate: { kind: 'TernaryExpr', condition: id('c'), consequent: id('d'), alternate: id('e') },
+        alternate: {
+          kind: 'TernaryExpr',
+          condition: id('c'),
+          consequent: id('d'),
+          alternate: id('e'),
+        },
       },
     ],
     [
       'a = b = 1',
-      { kind: 'AssignExpr', op: '=', target: id('a'), value: { kind: 'AssignExpr', op: '=', target: id('b'), value: num(1) } },
+      {
+        kind: 'AssignExpr',
+        op: '=',
+        target: id('a'),
+        value: { kind: 'AssignExpr', op: '=', target: id('b'), value: num(1) },
+      },
     ],
-    ['o.x -= 1', { kind: 'AssignExpr', op: '-=', target: { kind: 'MemberExpr', object: id('o'), property: 'x' }, value: num(1) }],
+    [
+      'o.x -= 1',
+      {
+        kind: 'AssignExpr',
+        op: '-=',
+        target: { kind: 'MemberExpr', object: id('o'), property: 'x' },
+        value: num(1),
+      },
+    ],
     [
       'a[0] = 1',
-      { kind: 'AssignExpr', op: '=', target: { kind: 'IndexExpr', object: id('a'), index: num(0) }, value: num(1) },
+      {
+        kind: 'AssignExpr',
+        op: '=',
+        target: { kind: 'IndexExpr', object: id('a'), index: num(0) },
+        value: num(1),
+      },
     ],
     [
       'screen.find(x, 2,).of',
@@ -181,7 +256,10 @@ describe('Parser: expressions', () => {
         property: 'of',
       },
     ],
-    ['f()()', { kind: 'CallExpr', callee: { kind: 'CallExpr', callee: id('f'), args: [] }, args: [] }],
+    [
+      'f()()',
+      { kind: 'CallExpr', callee: { kind: 'CallExpr', callee: id('f'), args: [] }, args: [] },
+    ],
   ])('%s', (src, expected) => {
     expect(expr(src)).toEqual(expected);
   });
@@ -190,7 +268,10 @@ describe('Parser: expressions', () => {
 describe('Parser: errors', () => {
   it.each([
     ['let = 1', "[Parser] Line 1:5 — Expected a variable name but found '='"],
-    ['let of = 1', "[Parser] Line 1:5 — 'of' is a reserved word and cannot be used as a variable name"],
+    [
+      'let of = 1',
+      "[Parser] Line 1:5 — 'of' is a reserved word and cannot be used as a variable name",
+    ],
     ['f(1, 2', "[Parser] Line 1:7 — Expected ')' after the arguments but reached the end of input"],
     ['x = (1 + )', "[Parser] Line 1:10 — Unexpected token ')'"],
     ['1 = 2', '[Parser] Line 1:1 — Invalid assignment target'],
@@ -201,13 +282,25 @@ describe('Parser: errors', () => {
     ['a !== b', "[Parser] Line 1:3 — '!==' is not supported, use '!='"],
     ['i++', "[Parser] Line 1:2 — '++' is not supported, use '+= 1'"],
     ['x = --i', "[Parser] Line 1:5 — '--' is not supported, use '-= 1'"],
-    ['f(x => 1)', '[Parser] Line 1:5 — Arrow functions are not supported; declare the function and pass its name'],
-    ['let f = function() {}', '[Parser] Line 1:9 — Function expressions are not supported; declare the function and pass its name'],
+    [
+      'f(x => 1)',
+      '[Parser] Line 1:5 — Arrow functions are not supported; declare the function and pass its name',
+    ],
+    [
+      'let f = function() {}',
+      '[Parser] Line 1:9 — Function expressions are not supported; declare the function and pass its name',
+    ],
     ['x = 1.2.3', "[Parser] Line 1:5 — Invalid number '1.2.3'"],
-    ['try { a }', "[Parser] Line 1:10 — Expected 'catch' after the try block but reached the end of input"],
+    [
+      'try { a }',
+      "[Parser] Line 1:10 — Expected 'catch' after the try block but reached the end of input",
+    ],
     ['else { }', "[Parser] Line 1:1 — 'else' without a matching 'if'"],
     ['obj.1', "[Parser] Line 1:5 — Expected a member name after '.' but found '1'"],
-    ['\n  log("a" "b")', "[Parser] Line 2:14 — Expected ')' after the arguments but found string \"b\""],
+    [
+      '\n  log("a" "b")',
+      '[Parser] Line 2:14 — Expected \')\' after the arguments but found string "b"',
+    ],
   ])('%j', (src, message) => {
     expect(parseError(src)).toBe(message);
   });
@@ -220,6 +313,8 @@ describe('Parser: errors', () => {
     const negations = '!'.repeat(100000) + 'x';
     expect(parseError(negations)).toMatch(/nested too deeply/);
     expect(parseError('x = ' + Array(5000).fill('1').join(' + '))).toMatch(/too long/);
-    expect(() => parse('('.repeat(MAX_NESTING_DEPTH - 10) + '1' + ')'.repeat(MAX_NESTING_DEPTH - 10))).not.toThrow();
+    expect(() =>
+      parse('('.repeat(MAX_NESTING_DEPTH - 10) + '1' + ')'.repeat(MAX_NESTING_DEPTH - 10)),
+    ).not.toThrow();
   });
 });

@@ -74,7 +74,10 @@ export class Parser {
   constructor(private readonly tokens: Token[]) {
     if (tokens.length === 0 || tokens[tokens.length - 1].type !== T.EOF) {
       const last = tokens[tokens.length - 1];
-      this.tokens = [...tokens, { type: T.EOF, value: '', line: last?.line ?? 1, col: last?.col ?? 1 }];
+      this.tokens = [
+        ...tokens,
+        { type: T.EOF, value: '', line: last?.line ?? 1, col: last?.col ?? 1 },
+      ];
     }
   }
 
@@ -123,7 +126,12 @@ export class Parser {
   private glued(i: number): Token | null {
     const tok = this.tokens[i];
     const prev = this.tokens[i - 1];
-    return prev && tok && prev.line === tok.line && startCol(prev) + prev.value.length === startCol(tok) ? prev : null;
+    return prev &&
+      tok &&
+      prev.line === tok.line &&
+      startCol(prev) + prev.value.length === startCol(tok)
+      ? prev
+      : null;
   }
 
   /** Fails on the current token. */
@@ -337,7 +345,13 @@ export class Parser {
     const update = this.check(T.RParen) ? undefined : this.parseExpression();
     this.expect(T.RParen, "')' after the loop's update");
     const body = this.parseStatement();
-    return { kind: 'ForStmt', ...(init && { init }), ...(condition && { condition }), ...(update && { update }), body };
+    return {
+      kind: 'ForStmt',
+      ...(init && { init }),
+      ...(condition && { condition }),
+      ...(update && { update }),
+      body,
+    };
   }
 
   private parseFunction(): Statement {
@@ -392,7 +406,11 @@ export class Parser {
     const target = this.parseTernary();
     const tok = this.peek();
     if (tok.type === T.Assign || tok.type === T.PlusAssign || tok.type === T.MinusAssign) {
-      if (target.kind !== 'Identifier' && target.kind !== 'MemberExpr' && target.kind !== 'IndexExpr') {
+      if (
+        target.kind !== 'Identifier' &&
+        target.kind !== 'MemberExpr' &&
+        target.kind !== 'IndexExpr'
+      ) {
         this.fail('Invalid assignment target', start);
       }
       this.next();
@@ -489,7 +507,12 @@ export class Parser {
     if (tok.type === T.Plus || tok.type === T.Minus) {
       const prev = this.glued(this.pos);
       const next = this.peek(1);
-      const doubled = prev?.type === tok.type ? prev : next.type === tok.type && this.glued(this.pos + 1) ? tok : null;
+      const doubled =
+        prev?.type === tok.type
+          ? prev
+          : next.type === tok.type && this.glued(this.pos + 1)
+            ? tok
+            : null;
       if (doubled) {
         const op = tok.value + tok.value;
         this.fail(`'${op}' is not supported, use '${tok.value}= 1'`, doubled);
@@ -587,7 +610,10 @@ export class Parser {
         this.next();
         this.enter();
         try {
-          return { kind: 'ArrayLiteral', elements: this.parseList(T.RBracket, "']' after the array elements") };
+          return {
+            kind: 'ArrayLiteral',
+            elements: this.parseList(T.RBracket, "']' after the array elements"),
+          };
         } finally {
           this.depth--;
         }
@@ -595,7 +621,10 @@ export class Parser {
       case T.LBrace:
         return this.parseObject();
       case T.Function:
-        this.fail('Function expressions are not supported; declare the function and pass its name', tok);
+        this.fail(
+          'Function expressions are not supported; declare the function and pass its name',
+          tok,
+        );
       // falls through
       default:
         this.unexpected();
@@ -610,7 +639,11 @@ export class Parser {
       while (!this.check(T.RBrace)) {
         const keyTok = this.peek();
         let key: string;
-        if (keyTok.type === T.Identifier || keyTok.type === T.String || /^[a-z]/.test(keyTok.type)) {
+        if (
+          keyTok.type === T.Identifier ||
+          keyTok.type === T.String ||
+          /^[a-z]/.test(keyTok.type)
+        ) {
           key = keyTok.value;
         } else if (keyTok.type === T.Number) {
           const n = Number(keyTok.value);
@@ -642,4 +675,3 @@ export class Parser {
     }
   }
 }
-

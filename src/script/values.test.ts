@@ -24,15 +24,27 @@ async function run(src: string): Promise<{ outs: Value[]; logs: string[]; error?
   const it = new Interpreter(
     { wait: async () => undefined },
     {
-      setupGlobals: env => {
-        env.define('out', hostFunction('out', args => {
-          outs.push(args[0]);
-        }));
-        env.define('log', hostFunction('log', args => {
-          logs.push(textForm(args[0]));
-        }));
-        env.define('String', hostFunction('String', args => textForm(args[0])));
-        env.define('Number', hostFunction('Number', args => numberForm(args[0])));
+      setupGlobals: (env) => {
+        env.define(
+          'out',
+          hostFunction('out', (args) => {
+            outs.push(args[0]);
+          }),
+        );
+        env.define(
+          'log',
+          hostFunction('log', (args) => {
+            logs.push(textForm(args[0]));
+          }),
+        );
+        env.define(
+          'String',
+          hostFunction('String', (args) => textForm(args[0])),
+        );
+        env.define(
+          'Number',
+          hostFunction('Number', (args) => numberForm(args[0])),
+        );
       },
     },
   );
@@ -190,17 +202,28 @@ describe('operators', () => {
     expect(looseEquals(arr, arr)).toBe(true);
     expect(looseEquals(arr, '')).toBe(true);
     expect(looseEquals(createObject(), '[object Object]')).toBe(true);
-    expect(looseEquals(hostFunction('f', () => 1), 'x')).toBe(false);
+    expect(
+      looseEquals(
+        hostFunction('f', () => 1),
+        'x',
+      ),
+    ).toBe(false);
   });
 
   it('does not call the right side of a short-circuit', async () => {
-    const r = await run("let calls = 0\nfunction f() { calls += 1; return 1 }\nout('' && f())\nout(calls)");
+    const r = await run(
+      "let calls = 0\nfunction f() { calls += 1; return 1 }\nout('' && f())\nout(calls)",
+    );
     expect(r.outs).toEqual(['', 0]);
   });
 
   it('refuses to build texts past the limit', async () => {
-    expect(await failure(`let s = 'x'.repeat(${MAX_TEXT_LENGTH}); s = s + 'y'`)).toMatch(/^\[Runtime\] Text too long/);
-    expect(await failure(`let s = 'ab'.repeat(${MAX_TEXT_LENGTH / 2 + 1})`)).toMatch(/Text too long/);
+    expect(await failure(`let s = 'x'.repeat(${MAX_TEXT_LENGTH}); s = s + 'y'`)).toMatch(
+      /^\[Runtime\] Text too long/,
+    );
+    expect(await failure(`let s = 'ab'.repeat(${MAX_TEXT_LENGTH / 2 + 1})`)).toMatch(
+      /Text too long/,
+    );
     expect(await failure(`'x'.padStart(${MAX_TEXT_LENGTH + 1}, 'y')`)).toMatch(/Text too long/);
     const big = `'ab'.repeat(${MAX_TEXT_LENGTH / 4})`;
     expect(await failure(`${big}.replaceAll('', 'xyz')`)).toMatch(/Text too long/);
@@ -287,11 +310,15 @@ describe('member table', () => {
 
   it('fails on an impossible repeat count', async () => {
     expect(await failure("'a'.repeat(-1)")).toBe('[Runtime] Invalid repeat count: -1');
-    expect(await failure("'a'.repeat(Number('Infinity'))")).toBe('[Runtime] Invalid repeat count: Infinity');
+    expect(await failure("'a'.repeat(Number('Infinity'))")).toBe(
+      '[Runtime] Invalid repeat count: Infinity',
+    );
   });
 
   it('shares arrays by reference and sorts and reverses in place', async () => {
-    const r = await run('let a = [1]; let b = a; b.push(2); out(a.length); let c = [2, 1]; c.sort(); out(c.join()); out(c.reverse() == c); out(c.join())');
+    const r = await run(
+      'let a = [1]; let b = a; b.push(2); out(a.length); let c = [2, 1]; c.sort(); out(c.join()); out(c.reverse() == c); out(c.join())',
+    );
     expect(r.outs).toEqual([2, '1,2', true, '2,1']);
   });
 
@@ -306,7 +333,10 @@ describe('member table', () => {
       holes[3] = 1
       out(holes.sort())`);
     expect(r.error).toBeUndefined();
-    expect(r.outs).toEqual([['b', 'a', 'c'], [1, 3, undefined, undefined]]);
+    expect(r.outs).toEqual([
+      ['b', 'a', 'c'],
+      [1, 3, undefined, undefined],
+    ]);
   });
 
   it('runs filter, find, forEach and map callbacks as documented', async () => {
@@ -332,7 +362,21 @@ describe('member table', () => {
       out(seen)
     `);
     expect(r.error).toBeUndefined();
-    expect(r.outs).toEqual([[2, 4], 2, null, [null, null], [2, 4], [1, 2], [null, null], [1, 2], [], [], null, undefined, [1, 2]]);
+    expect(r.outs).toEqual([
+      [2, 4],
+      2,
+      null,
+      [null, null],
+      [2, 4],
+      [1, 2],
+      [null, null],
+      [1, 2],
+      [],
+      [],
+      null,
+      undefined,
+      [1, 2],
+    ]);
   });
 
   it('defines only the first parameter of a callback', async () => {
@@ -351,8 +395,12 @@ describe('member table', () => {
   });
 
   it('refuses arrays past the limit, also through a far write', async () => {
-    expect(await failure(`let a = []; a[${MAX_ARRAY_LENGTH}] = 1`)).toMatch(/^\[Runtime\] Array too long/);
-    expect(await failure(`let a = []; a.length = ${MAX_ARRAY_LENGTH + 1}`)).toMatch(/Array too long/);
+    expect(await failure(`let a = []; a[${MAX_ARRAY_LENGTH}] = 1`)).toMatch(
+      /^\[Runtime\] Array too long/,
+    );
+    expect(await failure(`let a = []; a.length = ${MAX_ARRAY_LENGTH + 1}`)).toMatch(
+      /Array too long/,
+    );
     expect(await failure(`let a = []; a.length = -1`)).toBe('[Runtime] Invalid array length: -1');
     const r = await run('let a = [1]; a[3] = 4; out(a.length); out(a[2]); a.length = 1; out(a)');
     expect(r.outs).toEqual([4, undefined, [1]]);

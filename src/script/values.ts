@@ -77,7 +77,21 @@ export class ScopeInfo {
   }
 
   freshSlots(): Slot[] {
-    return this.template.slice();
+    // small scopes (most calls and loop bodies) get a literal, cheaper than a copy
+    switch (this.names.length) {
+      case 0:
+        return [];
+      case 1:
+        return [UNSET];
+      case 2:
+        return [UNSET, UNSET];
+      case 3:
+        return [UNSET, UNSET, UNSET];
+      case 4:
+        return [UNSET, UNSET, UNSET, UNSET];
+      default:
+        return this.template.slice();
+    }
   }
 }
 
@@ -246,7 +260,12 @@ export function readField(obj: ScriptObject, key: string): Value {
 
 export function writeField(obj: ScriptObject, key: string, value: Value): void {
   if (key === '__proto__') {
-    Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
   } else {
     obj[key] = value;
   }
@@ -537,7 +556,11 @@ export function errorMessage(e: unknown): string {
     if (e instanceof Error) {
       return String(e.message);
     }
-    if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
+    if (
+      typeof e === 'object' &&
+      e !== null &&
+      typeof (e as { message?: unknown }).message === 'string'
+    ) {
       return (e as { message: string }).message;
     }
     return textForm(e as Value);
