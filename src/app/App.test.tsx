@@ -4,28 +4,32 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPhone, phone, pressBack } from '../../sim';
 import { getCurrentLang } from '../i18n';
 import App from './App';
-import { fakeAuth } from './testDoubles';
+import { fakeAuth } from '../../sim/shellDoubles';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/auth', () => jest.requireActual('./testDoubles'), { virtual: true });
+jest.mock('../core/auth', () => jest.requireActual('../../sim/shellDoubles'), { virtual: true });
 jest.mock(
   './LoginScreen',
-  () => jest.requireActual('./testDoubles').fakeScreenModule('LoginScreen'),
+  () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('LoginScreen'),
   {
     virtual: true,
   },
 );
 jest.mock(
   './EmailVerifyScreen',
-  () => jest.requireActual('./testDoubles').fakeScreenModule('EmailVerifyScreen'),
+  () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('EmailVerifyScreen'),
   { virtual: true },
 );
-jest.mock('./Logo3D', () => jest.requireActual('./testDoubles').fakeScreenModule('Logo3D'), {
-  virtual: true,
-});
+jest.mock(
+  './Logo3D',
+  () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('Logo3D'),
+  {
+    virtual: true,
+  },
+);
 
 /** What happened, in order: start-up calls (with the permission requests made so far) and store reads. */
 const mockLog: string[] = [];

@@ -5,24 +5,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPhone, openIncomingLink, phone } from '../../sim';
 import { I18nProvider } from '../i18n';
 import AppNavigator from './AppNavigator';
-import { fakeAuth } from './testDoubles';
+import { fakeAuth } from '../../sim/shellDoubles';
 import { navigate, navigationRef } from './navigation';
 
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('../core/auth', () => jest.requireActual('./testDoubles'), { virtual: true });
+jest.mock('../core/auth', () => jest.requireActual('../../sim/shellDoubles'), { virtual: true });
 jest.mock(
   './LoginScreen',
-  () => jest.requireActual('./testDoubles').fakeScreenModule('LoginScreen'),
+  () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('LoginScreen'),
   {
     virtual: true,
   },
 );
 jest.mock(
   './EmailVerifyScreen',
-  () => jest.requireActual('./testDoubles').fakeScreenModule('EmailVerifyScreen'),
+  () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('EmailVerifyScreen'),
   { virtual: true },
 );
 
