@@ -92,6 +92,42 @@ export const storage = {
   },
 };
 
+// ---- strict reads ------------------------------------------------------------
+
+/**
+ * A read that tells a missing value from one that could not be read: callers
+ * that write back what they read use it, so a failed or late read never
+ * overwrites the stored value.
+ */
+export type StrictRead =
+  | { status: 'found'; value: string }
+  | { status: 'missing' }
+  | { status: 'failed'; error: Error };
+
+/** Reads `key`; a store failure, or no answer within `timeoutMs`, gives "failed". Never rejects. */
+export function readStrict(key: string, timeoutMs: number = READ_TIMEOUT_MS): Promise<StrictRead> {
+  let read: Promise<StrictRead>;
+  try {
+    read = AsyncStorage.getItem(key).then(
+      (value): StrictRead =>
+        value === null || value === undefined ? { status: 'missing' } : { status: 'found', value },
+      (e: unknown): StrictRead => ({
+        status: 'failed',
+        error: e instanceof Error ? e : new Error(`Stored value ${key} could not be read`),
+      }),
+    );
+  } catch (e) {
+    return Promise.resolve({
+      status: 'failed',
+      error: e instanceof Error ? e : new Error(`Stored value ${key} could not be read`),
+    });
+  }
+  return raceTimer(read, timeoutMs, () => ({
+    status: 'failed',
+    error: new Error(`Stored value ${key} could not be read in time`),
+  }));
+}
+
 // ---- access token ----------------------------------------------------------
 
 const TOKEN_SERVICE = 'com.quorvane.auth';
