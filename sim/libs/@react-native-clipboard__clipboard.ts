@@ -22,6 +22,7 @@ export const Clipboard = {
   setString(content: string): void {
     check();
     phone().clipboard = String(content);
+    phone().clipboardSensitive = false;
   },
 };
 

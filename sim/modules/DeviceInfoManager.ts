@@ -158,6 +158,16 @@ defineModule<DeviceInfoManagerContract>(
         phone().device.scannedFiles.push(path);
         return true;
       },
+      async copySensitiveText(text: string) {
+        const q = phone();
+        if (q.clipboardFails) {
+          throw new Error('Clipboard is not available');
+        }
+        q.clipboard = String(text);
+        // the sensitive mark exists from Android 13; older phones copy it plainly
+        q.clipboardSensitive = q.sdk >= 33;
+        return true;
+      },
     };
   },
   ['getConstants'],

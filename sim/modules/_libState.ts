@@ -29,6 +29,8 @@ declare module '../phone' {
     shares: Array<Record<string, unknown>>;
     shareFails: boolean;
     clipboardFails: boolean;
+    /** Whether the clipboard's current text was copied marked as sensitive. */
+    clipboardSensitive: boolean;
   }
 }
 
@@ -38,6 +40,7 @@ registerPhoneArea((p) => {
   p.shares = [];
   p.shareFails = false;
   p.clipboardFails = false;
+  p.clipboardSensitive = false;
 });
 
 /** An error as a native library rejects with: a message and a `code`. */

@@ -81,6 +81,11 @@ export interface DeviceInfoManagerContract {
   setVolume?(stream: string, level: number): Promise<unknown>;
   /** Optional: asks the media scanner to index a file. */
   scanFile?(path: string): Promise<unknown>;
+  /**
+   * Optional: puts a secret on the clipboard marked sensitive, so that Android 13
+   * and later leave it out of the copy preview and the keyboard's suggestions.
+   */
+  copySensitiveText?(text: string): Promise<unknown>;
 }
 
 const mod = lookUpModule<DeviceInfoManagerContract>('DeviceInfoManager');

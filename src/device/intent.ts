@@ -3,7 +3,7 @@
  * a notification of a finished call opens that call's result, an automation
  * alarm names the rule to run.
  */
-import { NativeModules } from 'react-native';
+import { lookUpModule } from './nativeModule';
 
 /** What the native host put into the intent that started the app's screen; each field may be absent. */
 export interface LaunchIntent {
@@ -21,8 +21,7 @@ export interface IntentModuleContract {
   getInitialIntent(): Promise<LaunchIntent | null>;
 }
 
-const intentModule = (NativeModules as Record<string, unknown>).IntentModule as
-  Partial<IntentModuleContract> | undefined;
+const intentModule = lookUpModule<Partial<IntentModuleContract>>('IntentModule');
 
 /** True when the phone has the module and its `getInitialIntent`. */
 export function hasIntentModule(): boolean {

@@ -1,6 +1,6 @@
 import { installPhone, phone } from '../../sim';
 import { pickAudio, pickByFormat, pickFile, pickPhoto, pickVideo, takePhoto } from './pickers';
-import { readClipboard, writeClipboard } from './clipboard';
+import { getClipboardText, readClipboard, setClipboardText, writeClipboard } from './clipboard';
 import { shareFile, shareText } from './share';
 
 let warn: jest.SpyInstance;
@@ -148,6 +148,39 @@ describe('clipboard', () => {
     phone().clipboardFails = true;
     await expect(readClipboard()).resolves.toBe('');
     expect(() => writeClipboard('x')).not.toThrow();
+  });
+
+  it('passes a failure on through the strict read and write', async () => {
+    phone().clipboard = 'before';
+    await expect(getClipboardText()).resolves.toBe('before');
+    setClipboardText('after');
+    expect(phone().clipboard).toBe('after');
+    phone().clipboardFails = true;
+    await expect(getClipboardText()).rejects.toThrow('Clipboard is not available');
+    expect(() => setClipboardText('x')).toThrow('Clipboard is not available');
+  });
+
+  it.each([
+    [33, true],
+    [30, false],
+  ])('marks a secret as sensitive where Android can (SDK %i)', async (sdk, marked) => {
+    installPhone({ sdk });
+    writeClipboard('sk-live-123', { sensitive: true });
+    await Promise.resolve();
+    expect(phone().clipboard).toBe('sk-live-123');
+    expect(phone().clipboardSensitive).toBe(marked);
+    writeClipboard('plain');
+    expect(phone().clipboardSensitive).toBe(false);
+  });
+
+  it('copies a secret the ordinary way on a phone without the marked copy', () => {
+    installPhone({ missingMethods: { DeviceInfoManager: ['copySensitiveText'] } });
+    jest.isolateModules(() => {
+      const fresh = require('./clipboard') as typeof import('./clipboard');
+      fresh.writeClipboard('sk-live-123', { sensitive: true });
+    });
+    expect(phone().clipboard).toBe('sk-live-123');
+    expect(phone().clipboardSensitive).toBe(false);
   });
 });
 

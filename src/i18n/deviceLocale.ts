@@ -2,7 +2,7 @@
  * The platform's locale module (Android's I18nManager native module), looked up
  * once when this file loads. It may be missing; callers handle that.
  */
-import { NativeModules } from 'react-native';
+import { lookUpModule } from '../device/nativeModule';
 
 /** What the app reads of the native locale module. */
 export interface LocaleModuleContract {
@@ -13,8 +13,7 @@ export interface LocaleModuleContract {
   getConstants?: () => { localeIdentifier?: string | null } | null | undefined;
 }
 
-const LocaleModule = (NativeModules as Record<string, unknown>).I18nManager as
-  LocaleModuleContract | undefined;
+const LocaleModule = lookUpModule<LocaleModuleContract>('I18nManager');
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

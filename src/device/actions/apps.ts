@@ -1,0 +1,52 @@
+/**
+ * Action types on apps and the phone's own screens: starting and removing
+ * apps, the wallpaper, the camera and the sound recorder.
+ */
+import { messageOf } from '../../core/errors';
+import { launchApp } from '../apps';
+import { takePhoto } from '../pickers';
+import { setWallpaper } from '../screenshot';
+import { openOr, text } from './shared';
+import type { ActionTable } from './types';
+
+export const APP_ACTIONS: ActionTable = {
+  launch_app: {
+    run: async (a, { s }) => {
+      const packageName = text(a.packageName);
+      try {
+        await launchApp(packageName);
+      } catch (error) {
+        const msg = messageOf(error, '');
+        if (
+          msg.includes('not found') ||
+          msg.includes('not installed') ||
+          msg.includes('ActivityNotFoundException')
+        ) {
+          throw new Error(s.appNotInstalled(packageName));
+        }
+        throw new Error(msg || s.launchFailed(packageName));
+      }
+    },
+  },
+  uninstall_app: {
+    confirm: (a, s) => s.uninstallApp(a.packageName),
+    run: (a, { s }) => openOr(`package:${text(a.packageName)}`, s.uninstallFailed),
+  },
+  set_wallpaper: {
+    confirm: (_a, s) => s.setWallpaper,
+    run: async (a) => {
+      await setWallpaper(text(a.url ?? a.path));
+    },
+  },
+  take_photo: {
+    run: async (_a, { s }) => {
+      if (!(await takePhoto())) {
+        throw new Error(s.photoCancelled);
+      }
+    },
+  },
+  record_audio: {
+    run: (_a, { s }) =>
+      openOr('android.provider.MediaStore.Audio.Media.RECORD_SOUND_ACTION', s.noRecorder),
+  },
+};

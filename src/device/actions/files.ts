@@ -1,0 +1,113 @@
+/**
+ * Action types on files: deleting, moving, copying and writing them, notes,
+ * and downloads into the Download folder.
+ */
+import { messageOf } from '../../core/errors';
+import { deviceInfo } from '../deviceInfo';
+import { downloadToDevice } from '../downloads';
+import {
+  copyFile,
+  createDirectory,
+  deleteFile,
+  getDirectories,
+  moveFile,
+  writeTextFile,
+} from '../fileSystem';
+import { deletePhoto } from '../photos';
+import { isMediaPath, lastSegment, requireList, text } from './shared';
+import type { ActionTable } from './types';
+
+export const FILE_ACTIONS: ActionTable = {
+  delete_file: {
+    confirm: (a, s) => s.deleteFile(lastSegment(text(a.path)) || 'file'),
+    run: async (a) => {
+      const path = text(a.path);
+      const attempts = isMediaPath(path) ? [deletePhoto, deleteFile] : [deleteFile, deletePhoto];
+      try {
+        await attempts[0](path);
+      } catch (first) {
+        try {
+          await attempts[1](path);
+        } catch {
+          throw first;
+        }
+      }
+    },
+  },
+  delete_files: {
+    confirm: (a, s) => s.deleteFiles(Array.isArray(a.paths) ? a.paths.length : 0),
+    run: async (a) => {
+      for (const item of requireList(a.paths, 'paths')) {
+        const path = text(item);
+        try {
+          await (path.startsWith('content://') ? deletePhoto(path) : deleteFile(path));
+        } catch (error) {
+          const msg = messageOf(error);
+          if (msg.includes('SecurityException') || msg.includes('security')) {
+            console.warn(`Skipping ${path}: requires user confirmation on this Android version`);
+            continue;
+          }
+          throw error;
+        }
+      }
+    },
+  },
+  move_file: {
+    confirm: (a, s) => s.moveFile(a.dest),
+    run: async (a) => {
+      await moveFile(text(a.source), text(a.dest));
+    },
+  },
+  copy_file: {
+    run: async (a) => {
+      await copyFile(text(a.source), text(a.dest));
+    },
+  },
+  create_directory: {
+    run: async (a) => {
+      await createDirectory(text(a.path));
+    },
+  },
+  write_file: {
+    run: async (a) => {
+      await writeTextFile(text(a.path), text(a.content));
+    },
+  },
+  create_note: {
+    run: async (a) => {
+      const dirs = await getDirectories();
+      const body = a.title ? `${text(a.title)}\n\n${text(a.content)}` : text(a.content);
+      await writeTextFile(`${dirs.documents}/note_${Date.now()}.txt`, body);
+    },
+  },
+  download_file: {
+    run: async (a, { s }) => {
+      const mime = typeof a.mimeType === 'string' ? a.mimeType : undefined;
+      const path = await downloadToDevice(text(a.url), text(a.filename), mime);
+      if (!path) {
+        throw new Error(s.downloadFailed);
+      }
+    },
+  },
+  save_to_gallery: {
+    run: async (a, { s }) => {
+      const url = text(a.url);
+      if (!url) {
+        throw new Error(s.downloadFailed);
+      }
+      const name = text(a.filename) || lastSegment(url) || `download_${Date.now()}`;
+      const path = await downloadToDevice(url, name);
+      if (!path) {
+        throw new Error(s.downloadFailed);
+      }
+      const info = deviceInfo();
+      if (info && typeof info.scanFile === 'function') {
+        try {
+          await info.scanFile(path);
+        } catch {
+          // the download manager scans it as well
+        }
+      }
+    },
+  },
+};
