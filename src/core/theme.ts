@@ -38,6 +38,21 @@ export const colors = {
   error: '#ef4444',
   warning: '#f97316',
   danger: '#dc2626',
+  /** Text on a coloured fill (buttons, banners). */
+  onColor: '#ffffff',
+  /** Secondary text on a coloured fill. */
+  onColorMuted: 'rgba(255, 255, 255, 0.8)',
+  shadow: '#000000',
+  // Call and item status: a text colour and the light fill it sits on.
+  statusDone: '#059669',
+  statusDoneBg: '#ecfdf5',
+  statusFailed: '#dc2626',
+  statusFailedBg: '#fef2f2',
+  statusActive: '#2563eb',
+  statusActiveBg: '#eff6ff',
+  statusWarn: '#d97706',
+  statusWarnBg: '#fffbeb',
+  statusIdle: '#94a3b8',
 } as const;
 
 /** Colour stops, in order, for LinearGradient (which takes plain arrays). */
@@ -108,3 +123,11 @@ export const STATUS_BAR_HEIGHT: number =
   typeof StatusBar.currentHeight === 'number' && StatusBar.currentHeight > 0
     ? StatusBar.currentHeight
     : 44;
+
+/** The catalogue's colours: skill-card accents (picked by position) and the amber of stars and bookmarks. */
+export const catalogueColors = {
+  accents: ['#3b82f6', '#8b5cf6', '#f97316', '#10b981', '#ec4899', '#06b6d4'],
+  amber: '#f59e0b',
+  amberBg: '#fef3c7',
+  skeleton: '#e2e8f0',
+} as const;

@@ -32,11 +32,17 @@ const I18nContext = createContext<I18nContextValue>({
   setLang: () => {},
 });
 
-export function I18nProvider({ children }: { children?: React.ReactNode }): React.JSX.Element {
+export interface I18nProviderProps {
+  children?: React.ReactNode;
+  /** The language of the first frame, before the stored choice is read; the phone's when left out. */
+  initialLang?: LangCode;
+}
+
+export function I18nProvider({ children, initialLang }: I18nProviderProps): React.JSX.Element {
   const [lang, setLangState] = useState<LangCode>(() => {
-    const device = getDeviceLanguage();
-    setCurrentLang(device);
-    return device;
+    const first = initialLang && isLangCode(initialLang) ? initialLang : getDeviceLanguage();
+    setCurrentLang(first);
+    return first;
   });
   // Once the user has picked a language, a late read of the old choice must not undo it.
   const pickedRef = useRef(false);

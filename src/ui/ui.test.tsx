@@ -1,0 +1,169 @@
+import React from 'react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { installPhone } from '../../sim';
+import { renderInApp } from '../../sim/render';
+import { useAuth } from '../core/auth';
+import { useI18n } from '../i18n';
+import { CodeInput, PrimaryButton, useBusyAction, useCountdown, useSlidingBanner } from '.';
+
+beforeEach(() => {
+  installPhone();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('useBusyAction', () => {
+  it('ignores a second run while the first is going, and frees itself after a failure', async () => {
+    const { result } = renderHook(() => useBusyAction());
+    let finish: () => void = () => {};
+    const work = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    let first: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      first = result.current.run(work);
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      await result.current.run(work);
+    });
+    expect(work).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      finish();
+      await first;
+    });
+    expect(result.current.busy).toBe(false);
+
+    await act(async () => {
+      await expect(
+        result.current.run(async () => {
+          throw new Error('boom');
+        }),
+      ).rejects.toThrow('boom');
+    });
+    expect(result.current.isBusy()).toBe(false);
+    await act(async () => {
+      await expect(result.current.run(async () => 'again')).resolves.toBe('again');
+    });
+  });
+});
+
+describe('useCountdown', () => {
+  it('counts whole seconds down to 0 and can be restarted or stopped', () => {
+    jest.useFakeTimers();
+    const { result } = renderHook(() => useCountdown());
+    expect(result.current.seconds).toBe(0);
+    act(() => result.current.start(3));
+    expect(result.current.seconds).toBe(3);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current.seconds).toBe(2);
+    expect(result.current.secondsNow()).toBe(2);
+    act(() => jest.advanceTimersByTime(2500));
+    expect(result.current.seconds).toBe(0);
+    act(() => result.current.start(60));
+    act(() => jest.advanceTimersByTime(500));
+    expect(result.current.seconds).toBe(60);
+    act(() => result.current.stop());
+    expect(result.current.seconds).toBe(0);
+    expect(result.current.secondsNow()).toBe(0);
+  });
+
+  it('follows the clock it is given, also when ticks come late', () => {
+    jest.useFakeTimers();
+    let now = 1_000_000;
+    const { result } = renderHook(() => useCountdown(() => now));
+    act(() => result.current.start(10));
+    now += 7_200;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current.seconds).toBe(3);
+  });
+});
+
+describe('useSlidingBanner', () => {
+  it('hides only after an armed slide-out ran to its end; a new show cancels it', () => {
+    jest.useFakeTimers();
+    const onHidden = jest.fn();
+    const { result } = renderHook(() =>
+      useSlidingBanner({ hiddenOffset: -60, slideOutMs: 300, onHidden }),
+    );
+    act(() => result.current.show());
+    expect(result.current.shown).toBe(true);
+    act(() => result.current.hideAfter(2000));
+    expect(result.current.isHiding()).toBe(true);
+    act(() => jest.advanceTimersByTime(1900));
+    act(() => result.current.show());
+    expect(result.current.isHiding()).toBe(false);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(result.current.shown).toBe(true);
+    expect(onHidden).not.toHaveBeenCalled();
+
+    act(() => result.current.hideAfter(0));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current.shown).toBe(false);
+    expect(result.current.isShown()).toBe(false);
+    expect(onHidden).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PrimaryButton and CodeInput', () => {
+  it('shows a spinner and takes no press while busy', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<PrimaryButton testID="b" label="Go" busy onPress={onPress} />);
+    expect(screen.queryByText('Go')).toBeNull();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<PrimaryButton testID="b" label="Go" onPress={onPress} />);
+    fireEvent.press(screen.getByText('Go'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes at most six digits by default', () => {
+    render(<CodeInput testID="c" value="" onChangeText={() => {}} />);
+    expect(screen.getByTestId('c').props.maxLength).toBe(6);
+    expect(screen.getByTestId('c').props.keyboardType).toBe('number-pad');
+  });
+});
+
+describe('renderInApp', () => {
+  function Probe(): React.JSX.Element {
+    const { t, lang } = useI18n();
+    const { user } = useAuth();
+    return <Text>{`${lang}:${t.login}:${user ? String(user.name) : '-'}`}</Text>;
+  }
+
+  it('renders in the language from the first frame, with the signed-in user', async () => {
+    const view = await renderInApp(<Probe />, { lang: 'zh', user: { name: 'Ada' } });
+    expect(screen.getByText(`zh:${view.t.login}:Ada`)).toBeTruthy();
+    expect(view.auth().isLoggedIn).toBe(true);
+  });
+
+  it('hosts the screen in a stack and records the navigations made', async () => {
+    function Screen(): React.JSX.Element {
+      const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
+      const route = useRoute();
+      return (
+        <>
+          <Text>{`id:${String((route.params as { id?: string } | undefined)?.id)}`}</Text>
+          <Text onPress={() => navigation.navigate('TaskResult', { taskId: '7' })}>open</Text>
+          <Text onPress={() => navigation.navigate('Nowhere')}>lost</Text>
+        </>
+      );
+    }
+    const view = await renderInApp(<Screen />, {
+      navigation: { name: 'SkillDetail', params: { id: 's1' }, routes: ['TaskResult'] },
+    });
+    expect(screen.getByText('id:s1')).toBeTruthy();
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    fireEvent.press(screen.getByText('lost'));
+    spy.mockRestore();
+    fireEvent.press(screen.getByText('open'));
+    expect(await screen.findByText('route:TaskResult')).toBeTruthy();
+    expect(view.currentRoute()).toBe('TaskResult');
+    expect(view.navigations).toEqual([
+      { name: 'Nowhere', params: undefined, unhandled: true },
+      { name: 'TaskResult', params: { taskId: '7' } },
+    ]);
+  });
+});
