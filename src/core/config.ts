@@ -46,3 +46,21 @@ export const APP_VERSION_NAME = '1.0.23';
 
 /** The name the native host registers the root component under. */
 export const APP_NAME = 'Quorvane';
+
+/**
+ * Web origins of the social sites that profile links point to: a handle is
+ * joined to its site's origin (LinkedIn adds "/in/"). Scheme https, no trailing slash.
+ */
+export const SOCIAL_ORIGINS = {
+  x: 'https://x.com',
+  github: 'https://github.com',
+  linkedin: 'https://www.linkedin.com',
+  youtube: 'https://www.youtube.com',
+  bilibili: 'https://space.bilibili.com',
+} as const;
+
+/**
+ * Hosts whose https pages the Wallet may open as a card checkout page. The
+ * site's own origin is allowed as well (see `isCheckoutUrl` in core/links).
+ */
+export const CHECKOUT_ALLOWED_HOSTS: readonly string[] = ['checkout.stripe.com'];
