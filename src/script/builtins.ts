@@ -4,7 +4,6 @@
  * rest (log, vision requests, conversions, JSON, Math, Date) are computed here.
  */
 import type { Bridge } from './bridge';
-import type { Interpreter } from './interpreter';
 import {
   type Environment,
   type HostResult,
@@ -165,12 +164,13 @@ const SAME_NAME: Array<[Op, number]> = [
 
 const SCREEN_WAIT_MS = 30000;
 
+/** Where the builtin `log` also writes its lines (the interpreter's `onLog`). */
+export interface LogSink {
+  readonly onLog?: (text: string) => void;
+}
+
 /** Defines the builtins of one run in its global scope. */
-export function registerBuiltins(
-  env: Environment,
-  bridge: Bridge,
-  interpreter?: Pick<Interpreter, 'onLog'>,
-): void {
+export function registerBuiltins(env: Environment, bridge: Bridge, interpreter?: LogSink): void {
   const fwd = (name: string, op: Op, n: number) => forward(bridge, name, op, n);
 
   for (const [op, n] of SAME_NAME) {

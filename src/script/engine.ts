@@ -4,8 +4,9 @@
  *
  * How builtins are registered
  * ---------------------------
- * The interpreter calls `registerBuiltins(env, bridge, interpreter)` from './builtins' once, when
- * the engine makes it. `env` is the global `Environment`; define every builtin in it:
+ * The engine calls `registerBuiltins(env, bridge, interpreter)` from './builtins' once, when it
+ * makes its interpreter (through the interpreter's `setupGlobals`). `env` is the global
+ * `Environment`; define every builtin in it:
  *
  *   env.define('click', hostFunction('click', ([text]) => bridge.click(text)));
  *   env.define('Math', createObject({ floor: hostFunction('floor', ([x]) => Math.floor(numberForm(x))) }));
@@ -37,14 +38,15 @@ import { Lexer } from './lexer';
 import { Parser } from './parser';
 import { Interpreter, type PacingBridge } from './interpreter';
 import { errorMessage } from './values';
-import type { registerBuiltins } from './builtins';
+import { registerBuiltins } from './builtins';
+import type { Bridge } from './bridge';
 
 export { Environment, HostFunction, ScriptFunction, hostFunction, createObject } from './values';
 export type { Value, ScriptObject, ScriptArray, HostResult } from './values';
 export { Interpreter } from './interpreter';
 
 /** The run's automation bridge, as the builtins expect it (the interpreter itself only uses `wait`). */
-export type ScriptBridge = Parameters<typeof registerBuiltins>[1] & PacingBridge;
+export type ScriptBridge = Bridge & PacingBridge;
 
 export interface ScriptEngineOptions {
   /** Time limit of a run in ms; no limit when absent. */
@@ -77,10 +79,11 @@ export class ScriptEngine {
   private running = false;
 
   constructor(bridge: ScriptBridge, options: ScriptEngineOptions = {}) {
-    // the interpreter fills its global scope with `registerBuiltins` over this bridge
+    // the builtins over this bridge fill the interpreter's global scope
     this.interpreter = new Interpreter(bridge, {
       maxExecutionTime: options.maxExecutionTime,
       onLog: (text) => this.appendLog(text),
+      setupGlobals: (env, interpreter) => registerBuiltins(env, bridge, interpreter),
     });
   }
 

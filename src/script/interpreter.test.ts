@@ -1,4 +1,5 @@
 import type { Statement } from './ast';
+import { ScriptEngine, type ScriptBridge } from './engine';
 import { Interpreter, MAX_CALL_DEPTH } from './interpreter';
 import { Lexer } from './lexer';
 import { Parser } from './parser';
@@ -160,11 +161,19 @@ describe('runtime messages', () => {
     expect(h.logs).toEqual(['plain text']);
   });
 
-  it('defines the app builtins when made without its own globals', () => {
-    const it = new Interpreter({ wait: () => Promise.resolve() }, 500, () => undefined);
-    expect(it.maxExecutionTime).toBe(500);
+  it('gets the app builtins from the engine, and none of its own', () => {
+    const bare = new Interpreter({ wait: () => Promise.resolve() }, 500, () => undefined);
+    expect(bare.maxExecutionTime).toBe(500);
+    expect(bare.globalEnv.has('log')).toBe(false);
+    const { interpreter } = new ScriptEngine(
+      { wait: () => Promise.resolve() } as unknown as ScriptBridge,
+      { maxExecutionTime: 500 },
+    );
+    expect(interpreter.maxExecutionTime).toBe(500);
     expect(
-      ['log', 'click', 'screen', 'JSON', 'Math', 'Date'].every((name) => it.globalEnv.has(name)),
+      ['log', 'click', 'screen', 'JSON', 'Math', 'Date'].every((name) =>
+        interpreter.globalEnv.has(name),
+      ),
     ).toBe(true);
   });
 
