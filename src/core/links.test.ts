@@ -1,3 +1,4 @@
+/* eslint-disable no-script-url -- these tests feed the helper hostile addresses */
 import { phone } from '../../sim';
 import { SITE_URL, SOCIAL_ORIGINS } from './config';
 import { isCheckoutUrl, openWebLink, socialProfileUrl, webUrl, xHandleText } from './links';
