@@ -589,6 +589,32 @@ describe('test hooks and unknown routes', () => {
     expect((await call('GET', '/v1/auth/me')).body.data.email).toBe(DEMO_EMAIL);
   });
 
+  it('starts over from the seed through its handle: records, request log and clock', async () => {
+    const wallet = async () => (await call('GET', '/v1/wallet')).body.data.credits;
+    const before = await wallet();
+    const id = (
+      await call('POST', `/v1/skills/${skillIdOf('summarizer')}/call`, {
+        body: { input: { text: 'a' } },
+      })
+    ).body.data.call_id;
+    await call('POST', '/v1/_debug/advance', { body: { ms: 5000 } });
+    const login = await call('POST', '/v1/auth/login', {
+      token: null,
+      body: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+    });
+    const token = login.body.data.auth.access_token;
+    expect(await wallet()).toBeLessThan(before);
+
+    server.reset();
+    expect(server.requests).toEqual([]);
+    expect((await call('GET', `/v1/calls/${id}`)).status).toBe(404);
+    expect(await wallet()).toBe(before);
+    expect((await call('GET', '/v1/auth/me', { token })).status).toBe(401);
+    // the advance hook's offset is gone too
+    const advance = await call('POST', '/v1/_debug/advance', { body: { ms: 0 } });
+    expect(advance.body.data).toEqual({ offset_ms: 0 });
+  });
+
   it('records the query in the order it was sent', async () => {
     await call('GET', '/v1/calls?page=1&page_size=20&skill_id=x&lang=en');
     expect(server.requests[server.requests.length - 1].query).toEqual([

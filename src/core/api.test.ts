@@ -12,7 +12,7 @@ import {
   skillIdOf,
   type ServerHandle,
 } from '../../server';
-import { startSiteServer } from '../../sim/testServer';
+import { setupSiteServer } from '../../sim/testServer';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -43,12 +43,13 @@ class PhoneFormData extends NodeFormData {
   }
 }
 
+const site = setupSiteServer();
 let server: ServerHandle;
 let api: Api;
 let storage: typeof import('./storage');
 
 beforeAll(async () => {
-  server = await startSiteServer();
+  server = site.server;
   globals.FormData = PhoneFormData;
   jest.isolateModules(() => {
     api = require('./api');
@@ -56,13 +57,11 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
+afterAll(() => {
   globals.FormData = NodeFormData;
-  await server.close();
 });
 
 beforeEach(async () => {
-  server.requests.length = 0;
   await storage.setAccessToken(DEMO_TOKEN);
 });
 

@@ -4,7 +4,7 @@
  */
 import { setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
-import { startSiteServer } from '../../sim/testServer';
+import { setupSiteServer } from '../../sim/testServer';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -13,6 +13,7 @@ type Storage = typeof import('./storage');
 
 const realNow = Date.now.bind(Date);
 
+const site = setupSiteServer({ now: realNow });
 let server: ServerHandle;
 let other: ServerHandle;
 let client: Client;
@@ -21,7 +22,7 @@ let showModal: jest.Mock;
 let busEvents: string[] = [];
 
 beforeAll(async () => {
-  server = await startSiteServer({ now: realNow });
+  server = site.server;
   other = await startServer({ port: 0, now: realNow });
   jest.isolateModules(() => {
     client = require('./apiClient');
@@ -35,14 +36,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.close();
   await other.close();
 });
 
 beforeEach(async () => {
   busEvents = [];
   showModal.mockClear();
-  server.requests.length = 0;
   other.requests.length = 0;
   setAppState('active');
   client.setOnAuthExpired(null);

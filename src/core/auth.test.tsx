@@ -6,23 +6,15 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosResponse } from 'axios';
 import { installPhone } from '../../sim';
-import {
-  startServer,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  DEMO_PHONE,
-  DEMO_TOKEN,
-  type ServerHandle,
-} from '../../server';
-import { startSiteServer } from '../../sim/testServer';
+import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE, DEMO_TOKEN } from '../../server';
+import { setupSiteServer } from '../../sim/testServer';
 
 type AuthModule = typeof import('./auth');
 type StorageModule = typeof import('./storage');
 type ClientModule = typeof import('./apiClient');
 type DialogModule = typeof import('./dialog');
 
-let server: ServerHandle;
-let port: number;
+const site = setupSiteServer();
 let auth: AuthModule;
 let store: StorageModule;
 let client: ClientModule;
@@ -36,23 +28,15 @@ const STORED_USER = {
 };
 
 beforeAll(async () => {
-  server = await startSiteServer();
-  // the restarts in the tests below come back on the same address
-  port = server.port;
   auth = require('./auth');
   store = require('./storage');
   client = require('./apiClient');
   dialog = require('./dialog');
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
   installPhone();
   await store.setAccessToken(null);
-  server.requests.length = 0;
 });
 
 function wrapper({ children }: { children?: React.ReactNode }): React.JSX.Element {
@@ -87,7 +71,7 @@ function mountAuth() {
 async function revokeHeldToken(): Promise<void> {
   const token = await store.getAccessToken();
   if (token) {
-    server.db.tokens.delete(token);
+    site.server.db.tokens.delete(token);
   }
 }
 
@@ -98,7 +82,7 @@ async function seed(token: string | null, cachedUser: string | null): Promise<vo
   }
 }
 
-const meRequests = () => server.requests.filter((r) => r.path === '/v1/auth/me');
+const meRequests = () => site.server.requests.filter((r) => r.path === '/v1/auth/me');
 
 describe('start-up', () => {
   it('shows the stored user at once, then the server record, and stores it', async () => {
@@ -120,7 +104,7 @@ describe('start-up', () => {
   });
 
   it('stays signed in offline with the stored user and keeps the token', async () => {
-    await server.close();
+    await site.stop();
     try {
       await seed(DEMO_TOKEN, JSON.stringify(STORED_USER));
       const { result } = mountAuth();
@@ -133,7 +117,7 @@ describe('start-up', () => {
       expect(await store.getAccessToken()).toBe(DEMO_TOKEN);
       expect(await AsyncStorage.getItem('cached_user')).toBe(JSON.stringify(STORED_USER));
     } finally {
-      server = await startServer({ port });
+      await site.restart();
     }
   });
 
@@ -189,7 +173,9 @@ describe('log-in, sign-up and log-out', () => {
       result.current.login('', DEMO_PASSWORD, { phone: DEMO_PHONE, password: DEMO_PASSWORD }),
     );
     expect(result.current.user?.phone).toBe(DEMO_PHONE);
-    const bodies = server.requests.filter((r) => r.path === '/v1/auth/login').map((r) => r.body);
+    const bodies = site.server.requests
+      .filter((r) => r.path === '/v1/auth/login')
+      .map((r) => r.body);
     expect(bodies).toEqual([
       { email: DEMO_EMAIL, password: DEMO_PASSWORD },
       { phone: DEMO_PHONE, password: DEMO_PASSWORD },
@@ -219,7 +205,9 @@ describe('log-in, sign-up and log-out', () => {
       result.current.register('Bo', '', 'password-2', { phone: '13912345678', sms_code: '246810' }),
     );
     expect(result.current.user?.phone).toBe('13912345678');
-    const bodies = server.requests.filter((r) => r.path === '/v1/auth/register').map((r) => r.body);
+    const bodies = site.server.requests
+      .filter((r) => r.path === '/v1/auth/register')
+      .map((r) => r.body);
     expect(bodies).toEqual([
       { name: 'Ann', email: 'ann@example.test', password: 'password-1', role: 'caller' },
       {
@@ -240,14 +228,14 @@ describe('log-in, sign-up and log-out', () => {
     await waitFor(async () =>
       expect(await AsyncStorage.getItem('cached_user')).toContain(DEMO_EMAIL),
     );
-    const sent = server.requests.length;
+    const sent = site.server.requests.length;
 
     await act(() => result.current.logout());
     expect(result.current.isLoggedIn).toBe(false);
     expect(await store.getAccessToken()).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
     expect(await AsyncStorage.getItem('app_language')).toBe('en');
-    expect(server.requests.length).toBe(sent);
+    expect(site.server.requests.length).toBe(sent);
   });
 
   it('signs out through the client hook when any request meets a 401', async () => {
@@ -268,7 +256,7 @@ describe('log-in, sign-up and log-out', () => {
     await seed(DEMO_TOKEN, null);
     const { result } = mountAuth();
     await waitFor(() => expect(result.current.user?.email).toBe(DEMO_EMAIL));
-    const demo = server.db.users.find((u) => u.email === DEMO_EMAIL);
+    const demo = site.server.db.users.find((u) => u.email === DEMO_EMAIL);
     if (demo) {
       demo.name = 'Renamed';
     }
@@ -276,12 +264,12 @@ describe('log-in, sign-up and log-out', () => {
     expect(result.current.user?.name).toBe('Renamed');
     expect(JSON.parse((await AsyncStorage.getItem('cached_user')) ?? '{}').name).toBe('Renamed');
 
-    await server.close();
+    await site.stop();
     try {
       await act(() => result.current.refreshUser());
       expect(result.current.user?.name).toBe('Renamed');
     } finally {
-      server = await startServer({ port });
+      await site.restart();
     }
   });
 });

@@ -1,0 +1,64 @@
+/** Test hooks: slow, failing, empty and dropped answers, a reset to the seed and moving the clock on. */
+import { type Handler, type RegisterRoutes, bodyOf, fail, invalid } from '../http';
+import { buildSeed } from '../seed';
+
+export const registerDebug: RegisterRoutes = ({ db, route, clock, offset }) => {
+  const slowHook: Handler = async (ctx) => {
+    const ms = Math.min(Number(ctx.query.get('ms') ?? 2000) || 0, 600000);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      ctx.res.on('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    return { waited_ms: ms };
+  };
+  route('get', '/v1/_debug/slow', slowHook);
+  route('post', '/v1/_debug/slow', slowHook);
+  const statusHook: Handler = (ctx) => {
+    const code = Number(ctx.req.params.code);
+    if (!Number.isInteger(code) || code < 200 || code > 599)
+      fail(400, 'Status must be from 200 to 599');
+    const detail = ctx.query.get('detail');
+    if (code < 300) {
+      return { status: code };
+    }
+    if (detail === null) {
+      ctx.res.status(code).json({});
+    } else {
+      let value: unknown = detail;
+      try {
+        value = JSON.parse(detail);
+      } catch {
+        // plain text
+      }
+      ctx.res.status(code).json({ detail: value });
+    }
+    return undefined;
+  };
+  route('get', '/v1/_debug/status/:code', statusHook);
+  route('post', '/v1/_debug/status/:code', statusHook);
+  // the preview's browser tests start each case from the seed and may move the clock on
+  route('post', '/v1/_debug/reset', () => {
+    const fresh = buildSeed(clock());
+    const manifest = { ...db.manifest };
+    Object.assign(db, fresh, { manifest });
+    return { reset: true };
+  });
+  route('post', '/v1/_debug/advance', (ctx) => {
+    const ms = bodyOf(ctx).ms;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+      invalid('ms', 'A number of milliseconds, 0 or more');
+    offset.ms += ms as number;
+    return { offset_ms: offset.ms };
+  });
+  route('get', '/v1/_debug/empty', (ctx) => {
+    ctx.res.status(204).end();
+    return undefined;
+  });
+  route('get', '/v1/_debug/drop', (ctx) => {
+    ctx.req.socket.destroy();
+    return undefined;
+  });
+};
