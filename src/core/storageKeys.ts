@@ -43,6 +43,11 @@ export const AUTOMATION_RULES_KEY = 'automation_rules';
 /** Prefix + brand family: "true" once the background-running guide was offered. */
 export const AUTOMATION_BATTERY_PROMPTED_KEY = 'automation_battery_prompted';
 
+// ---- scripts -------------------------------------------------------------------
+
+/** Prefix + key: a value a script saved with `store.set`, as JSON. */
+export const SCRIPT_STORE_PREFIX = 'script_store_';
+
 // ---- home and account -----------------------------------------------------------
 
 /** The wallet record shown by Home and Profile. */
@@ -60,12 +65,20 @@ export const WALLET_TRANSACTIONS_KEY = 'wallet_transactions';
 
 /**
  * What belongs to the signed-in account and is removed at log-out, so the next
- * person to sign in on the phone never sees it. Keys are removed whole; prefixes
- * remove every key that starts with them.
+ * person to sign in on the phone never sees it (nor is charged for it: the rules
+ * would call skills on the next account's credits). Keys are removed whole;
+ * prefixes remove every key that starts with them.
+ *
+ * Kept on purpose: the phone's own choices (consent, onboarding, language, the
+ * background-running guide flag), the pinned entries and script values, and
+ * `actions_executed_<id>`, the record of device actions this phone already ran,
+ * which keeps a result's actions from running twice.
  */
 export const ACCOUNT_BOUND_KEYS: readonly string[] = [
   CACHED_USER_KEY,
   DISCOVER_SKILLS_KEY,
+  TASKS_KEY,
+  AUTOMATION_RULES_KEY,
   HOME_WALLET_KEY,
   HOME_SKILLS_KEY,
   HOME_CALLS_KEY,

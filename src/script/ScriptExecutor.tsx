@@ -5,10 +5,10 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { showModal } from '../core/dialog';
 import { usePinnedApis } from '../core/pinned';
+import { writeClipboard } from '../device/clipboard';
 import { colors } from '../core/theme';
 import { format, useI18n } from '../i18n';
 import { ScriptEngine } from './engine';
@@ -105,7 +105,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
   }, [name, pin, script, t]);
 
   const onCopy = useCallback(() => {
-    Clipboard.setString(lines.join('\n'));
+    writeClipboard(lines.join('\n'));
   }, [lines]);
 
   return (

@@ -3,6 +3,7 @@
  * overlay-log switch, release), the pause, the accessibility requirement, the
  * OCR initialisation and the full-screen OCR through the cache.
  */
+import { messageOf as errorText } from '../core/errors';
 import { A11y, Ocr, Overlay } from './bridgeModules';
 import type { OcrLine } from './native/PaddleOcrManager';
 
@@ -64,19 +65,23 @@ export const A11Y_MISSING = 'AccessibilityManager not available';
 export const A11Y_OFF =
   'Accessibility service not enabled. Go to Settings > Accessibility > Quorvane to enable.';
 
-/** The message of a failure, for composed error texts. */
+/**
+ * The message of a failure, for composed error texts: `messageOf`'s, except that an empty
+ * message stays empty and a thrown null or undefined reads "null" or "undefined".
+ */
 export function messageOf(e: unknown): string {
-  if (e instanceof Error) {
-    return e.message;
+  if (e === null || e === undefined) {
+    return String(e);
   }
-  if (
-    e !== null &&
-    typeof e === 'object' &&
-    typeof (e as { message?: unknown }).message === 'string'
-  ) {
-    return (e as { message: string }).message;
+  return errorText(e, hasEmptyMessage(e) ? '' : undefined);
+}
+
+function hasEmptyMessage(e: unknown): boolean {
+  try {
+    return typeof e === 'object' && (e as { message?: unknown }).message === '';
+  } catch {
+    return false;
   }
-  return String(e);
 }
 
 /** A timer of `ms`; 0 or less, or not a number, resolves at the next turn. */

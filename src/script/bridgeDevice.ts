@@ -3,10 +3,11 @@
  * vibration, clipboard, screen size, the script log), HTTP and the script store.
  */
 import { Dimensions, Vibration } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
 import { showModal } from '../core/dialog';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken, storage } from '../core/storage';
+import { SCRIPT_STORE_PREFIX } from '../core/storageKeys';
+import { readClipboardOrFail, writeClipboardOrFail } from '../device/clipboard';
 import { A11y, Cv, Ocr } from './bridgeModules';
 import {
   type BridgeState,
@@ -145,9 +146,9 @@ export function deviceOps(
     vibrate(ms: unknown): void {
       Vibration.vibrate(Number(ms));
     },
-    getClipboard: (): Promise<string> => Clipboard.getString(),
+    getClipboard: (): Promise<string> => readClipboardOrFail(),
     setClipboard(text: unknown): void {
-      Clipboard.setString(String(text));
+      writeClipboardOrFail(String(text));
     },
     getScreenSize(): { width: number; height: number } {
       const screen = Dimensions.get('screen');
@@ -185,14 +186,14 @@ export function deviceOps(
     storeGet: (_key: unknown): null => null,
     storeSet(key: unknown, value: unknown): void {
       try {
-        storage.setString(`script_store_${String(key)}`, JSON.stringify(value) ?? 'null');
+        storage.setString(SCRIPT_STORE_PREFIX + String(key), JSON.stringify(value) ?? 'null');
       } catch {
         // the store is best effort for scripts
       }
     },
     storeRemove(key: unknown): void {
       try {
-        storage.delete(`script_store_${String(key)}`);
+        storage.delete(SCRIPT_STORE_PREFIX + String(key));
       } catch {
         // ignored
       }

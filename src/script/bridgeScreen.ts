@@ -4,7 +4,7 @@
  * actions, app start).
  */
 import { Linking } from 'react-native';
-import Clipboard from '@react-native-clipboard/clipboard';
+import { readClipboardOrFail } from '../device/clipboard';
 import { A11y, Cv, Ocr } from './bridgeModules';
 import {
   type BridgeState,
@@ -311,7 +311,7 @@ export function screenOps(state: BridgeState) {
       }
     },
     async paste(): Promise<void> {
-      const text = await Clipboard.getString();
+      const text = await readClipboardOrFail();
       await type(text);
     },
     elementClick: (text: unknown) => click(text),

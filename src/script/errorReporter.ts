@@ -7,6 +7,7 @@
 import { ToastAndroid } from 'react-native';
 import { api } from '../core/apiClient';
 import { APP_VERSION_NAME, errorReportSkillId } from '../core/config';
+import { messageOf } from '../core/errors';
 
 /** What the error-report skill receives as its `input`. */
 export interface ErrorReportInput {
@@ -27,13 +28,6 @@ function readVersion(): string {
 /** Read once, when this module loads. */
 const appVersion = readVersion();
 
-function messageOf(error: unknown): unknown {
-  if (error !== null && typeof error === 'object' && 'message' in error) {
-    return (error as { message?: unknown }).message;
-  }
-  return undefined;
-}
-
 function textForm(value: unknown): string {
   try {
     return String(value);
@@ -44,8 +38,7 @@ function textForm(value: unknown): string {
 
 /** The short form of an error: its first line, at most 160 UTF-16 units. */
 export function briefMessage(error: unknown): string {
-  const message = messageOf(error);
-  const raw = typeof message === 'string' && message.length > 0 ? message : textForm(error);
+  const raw = messageOf(error, textForm(error));
   const trimmed = raw.trim();
   if (trimmed.length === 0) {
     return 'unknown error';

@@ -11,6 +11,7 @@
  * - declared functions are `ScriptFunction` instances, app-made callables `HostFunction`.
  */
 import type { BlockStmt } from './ast';
+import { messageOf } from '../core/errors';
 
 /** Longest text a script may build (UTF-16 code units). */
 export const MAX_TEXT_LENGTH = 10_000_000;
@@ -550,23 +551,26 @@ export function evalBinary(op: string, a: Value, b: Value): Value {
   }
 }
 
-/** The message of anything thrown: an Error's message, else the thrown value's text form. */
+/**
+ * The message of anything thrown: its own message (`messageOf`), which may be empty; else the
+ * thrown value's text form.
+ */
 export function errorMessage(e: unknown): string {
   try {
-    if (e instanceof Error) {
-      return String(e.message);
-    }
-    if (
-      typeof e === 'object' &&
-      e !== null &&
-      typeof (e as { message?: unknown }).message === 'string'
-    ) {
-      return (e as { message: string }).message;
+    const message = messageOf(e, '');
+    if (message !== '' || hasMessageText(e)) {
+      return message;
     }
     return textForm(e as Value);
   } catch {
     return 'Unknown error';
   }
+}
+
+function hasMessageText(e: unknown): boolean {
+  return (
+    typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string'
+  );
 }
 
 /** Replacer for `JSON.stringify` over script values: functions are left out (null in arrays). */

@@ -4,6 +4,7 @@
  */
 import { SITE_URL, visionSkillId } from '../core/config';
 import type { Bridge } from './bridge';
+import { messageOf } from './bridgeCore';
 
 /** What the vision requests use of the bridge. */
 export type VisionBridge = Pick<Bridge, 'screenshot' | 'getScreenSize' | 'httpPost' | 'httpGet'>;
@@ -39,10 +40,6 @@ function field(record: unknown, key: string): unknown {
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Sends the screen with the prompt to the vision skill and waits for its output. */
