@@ -3,22 +3,14 @@
  * server mails. The logic lives in emailVerify.ts; this file draws it.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { api } from '../core/api';
 import { showModal } from '../core/dialog';
-import {
-  colors,
-  fontSize,
-  fontWeight,
-  radii,
-  shadows,
-  spacing,
-  STATUS_BAR_HEIGHT,
-} from '../core/theme';
+import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../core/theme';
 import { useI18n } from '../i18n';
-import { CODE_LENGTH } from './loginForm';
+import { CodeInput, PrimaryButton } from '../ui';
 import { useEmailVerify } from './emailVerify';
 import type { RootStackParamList } from './navigation';
 
@@ -58,32 +50,18 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
         </View>
         <Text style={styles.title}>{t.emailVerify_title}</Text>
         <Text style={styles.desc}>{t.emailVerify_desc}</Text>
-        <TextInput
+        <CodeInput
           testID="email-verify-code"
-          style={styles.input}
           placeholder={t.emailVerify_enter6}
-          placeholderTextColor={colors.textMuted}
-          keyboardType="number-pad"
-          maxLength={CODE_LENGTH}
-          autoFocus
-          textAlign="center"
           value={state.code}
           onChangeText={state.setCode}
         />
-        <Pressable
+        <PrimaryButton
           testID="email-verify-submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: state.verifying, busy: state.verifying }}
-          disabled={state.verifying}
-          style={[styles.submit, state.verifying && styles.submitBusy]}
+          label={t.emailVerify_verify}
+          busy={state.verifying}
           onPress={state.verify}
-        >
-          {state.verifying ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.submitText}>{t.emailVerify_verify}</Text>
-          )}
-        </Pressable>
+        />
         <Pressable
           testID="email-verify-resend"
           accessibilityRole="button"
@@ -128,27 +106,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
     textAlign: 'center',
   },
-  input: {
-    height: 54,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.ink300,
-    backgroundColor: colors.surface,
-    fontSize: fontSize.xl,
-    letterSpacing: 6,
-    color: colors.text,
-    marginBottom: spacing.md,
-  },
-  submit: {
-    height: 50,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadows.glow,
-  },
-  submitBusy: { opacity: 0.7 },
-  submitText: { color: colors.white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
   resend: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
   resendText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },
   resendTextOff: { color: colors.textMuted },

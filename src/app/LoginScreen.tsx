@@ -5,7 +5,6 @@
  */
 import React, { useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   I18nManager,
   Pressable,
@@ -22,8 +21,9 @@ import { showModal } from '../core/dialog';
 import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../core/theme';
 import { useKeyboard } from '../core/useKeyboard';
 import { format, useI18n } from '../i18n';
+import { CodeInput, PrimaryButton } from '../ui';
 import Logo3D from './Logo3D';
-import { CODE_LENGTH, useLoginForm, type LoginTab } from './loginForm';
+import { useLoginForm, type LoginTab } from './loginForm';
 
 /** Screen padding and card padding on both sides: the tabs share what is left. */
 const HORIZONTAL_INSET = 96;
@@ -132,8 +132,9 @@ export default function LoginScreen(): React.JSX.Element {
           onChangeText={(v) => form.setField('confirm', v)}
         />
       ) : null}
-      <SubmitButton
+      <PrimaryButton
         testID="login-submit"
+        style={styles.submit}
         label={submitLabel}
         busy={form.submitting}
         onPress={form.submitForm}
@@ -146,15 +147,9 @@ export default function LoginScreen(): React.JSX.Element {
     <>
       <Text style={styles.codeTitle}>{t.enterVerificationCode}</Text>
       <Text style={styles.codeLine}>{format(t.codeSentTo, form.fields.account)}</Text>
-      <TextInput
+      <CodeInput
         testID="login-code"
-        style={[styles.input, styles.codeInput]}
-        placeholder="000000"
-        placeholderTextColor={colors.textMuted}
-        keyboardType="number-pad"
-        maxLength={CODE_LENGTH}
-        autoFocus
-        textAlign="center"
+        style={styles.codeInput}
         value={form.code}
         onChangeText={form.setCode}
       />
@@ -170,8 +165,9 @@ export default function LoginScreen(): React.JSX.Element {
           {form.resendIn > 0 ? `${form.resendIn}s` : t.resend}
         </Text>
       </Pressable>
-      <SubmitButton
+      <PrimaryButton
         testID="login-code-submit"
+        style={styles.submit}
         label={t.createAccount}
         busy={form.submitting}
         onPress={form.submitCode}
@@ -206,33 +202,6 @@ export default function LoginScreen(): React.JSX.Element {
         {form.step === 'form' ? formStep : codeStep}
       </Animated.View>
     </ScrollView>
-  );
-}
-
-interface SubmitButtonProps {
-  testID: string;
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}
-
-function SubmitButton({ testID, label, busy, onPress }: SubmitButtonProps): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      style={[styles.submit, busy && styles.submitBusy]}
-      onPress={onPress}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.white} />
-      ) : (
-        <Text style={styles.submitText}>{label}</Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -284,7 +253,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm + 4,
   },
-  codeInput: { fontSize: fontSize.xl, letterSpacing: 8 },
+  codeInput: {
+    height: 50,
+    backgroundColor: colors.sand50,
+    letterSpacing: 8,
+    marginBottom: spacing.sm + 4,
+  },
   codeTitle: {
     fontSize: fontSize.lg,
     fontWeight: fontWeight.bold,
@@ -301,17 +275,7 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'flex-end', paddingVertical: spacing.xs, marginBottom: spacing.sm },
   resendText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },
   resendTextOff: { color: colors.textMuted },
-  submit: {
-    height: 50,
-    borderRadius: radii.md,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xs,
-    ...shadows.glow,
-  },
-  submitBusy: { opacity: 0.7 },
-  submitText: { color: colors.white, fontSize: fontSize.md, fontWeight: fontWeight.bold },
+  submit: { marginTop: spacing.xs },
   back: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.xs },
   backText: { fontSize: fontSize.sm, color: colors.textSecondary },
 });

@@ -5,6 +5,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { EVENT_CALL_COMPLETED, events } from '../core/events';
+import { colors } from '../core/theme';
+import { useSlidingBanner } from '../ui';
 import { navigate } from './navigation';
 
 export const BANNER_HEIGHT = 60;
@@ -40,83 +42,41 @@ export function bannerTitle(call: CallCompletedPayload): string {
   return call.skill_name ? `${call.skill_name} completed` : 'Task completed!';
 }
 
-interface BannerState {
-  timer: ReturnType<typeof setTimeout> | null;
-  slideOut: Animated.CompositeAnimation | null;
-  call: CallCompletedPayload | null;
-}
-
 export default function TaskNotification(): React.JSX.Element | null {
-  const [shown, setShown] = useState(false);
   const [call, setCall] = useState<CallCompletedPayload | null>(null);
-  const offset = useRef(new Animated.Value(BANNER_HIDDEN)).current;
-  const banner = useRef<BannerState>({ timer: null, slideOut: null, call: null });
-  const hideRef = useRef<() => void>(() => {});
+  // the call shown now, for a tap that comes before the next render
+  const callRef = useRef<CallCompletedPayload | null>(null);
+  const banner = useSlidingBanner({
+    hiddenOffset: BANNER_HIDDEN,
+    slideOutMs: BANNER_SLIDE_OUT_MS,
+    spring: { friction: 8 },
+    onHidden: () => {
+      callRef.current = null;
+      setCall(null);
+    },
+  });
+  const { show, hideAfter } = banner;
 
   useEffect(() => {
-    const b = banner.current;
-
-    const clearTimer = (): void => {
-      if (b.timer) {
-        clearTimeout(b.timer);
-        b.timer = null;
-      }
-    };
-
-    const hide = (): void => {
-      clearTimer();
-      const slide = Animated.timing(offset, {
-        toValue: BANNER_HIDDEN,
-        duration: BANNER_SLIDE_OUT_MS,
-        useNativeDriver: false,
-      });
-      b.slideOut = slide;
-      slide.start(({ finished }) => {
-        if (b.slideOut !== slide) {
-          return; // a newer call took the banner over
-        }
-        b.slideOut = null;
-        if (finished) {
-          b.call = null;
-          setShown(false);
-          setCall(null);
-        }
-      });
-    };
-    hideRef.current = hide;
-
-    const off = events.on(EVENT_CALL_COMPLETED, (payload) => {
+    return events.on(EVENT_CALL_COMPLETED, (payload) => {
       const next = asCompletedCall(payload);
       if (!next) {
         return;
       }
-      const running = b.slideOut;
-      b.slideOut = null;
-      running?.stop();
-      b.call = next;
+      callRef.current = next;
       setCall(next);
-      setShown(true);
-      Animated.spring(offset, { toValue: 0, friction: 8, useNativeDriver: false }).start();
-      clearTimer();
-      b.timer = setTimeout(hide, BANNER_DISPLAY_MS);
+      show();
+      hideAfter(BANNER_DISPLAY_MS);
     });
+  }, [show, hideAfter]);
 
-    return () => {
-      off();
-      clearTimer();
-      const running = b.slideOut;
-      b.slideOut = null;
-      running?.stop();
-    };
-  }, [offset]);
-
-  if (!shown && !call) {
+  if (!banner.shown && !call) {
     return null;
   }
 
   const onPress = (): void => {
-    const tapped = banner.current.call;
-    hideRef.current();
+    const tapped = callRef.current;
+    hideAfter(0);
     if (tapped?.call_id) {
       navigate('TaskResult', { taskId: tapped.call_id });
     }
@@ -124,7 +84,7 @@ export default function TaskNotification(): React.JSX.Element | null {
 
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <Animated.View style={[styles.wrap, { transform: [{ translateY: offset }] }]}>
+      <Animated.View style={[styles.wrap, { transform: [{ translateY: banner.offset }] }]}>
         <Pressable
           style={styles.banner}
           onPress={onPress}
@@ -149,17 +109,17 @@ const styles = StyleSheet.create({
   banner: {
     height: BANNER_HEIGHT,
     borderRadius: 14,
-    backgroundColor: '#2563eb',
+    backgroundColor: colors.statusActive,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    shadowColor: '#000000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  mark: { color: '#ffffff', fontSize: 20, fontWeight: '800', marginEnd: 12 },
+  mark: { color: colors.onColor, fontSize: 20, fontWeight: '800', marginEnd: 12 },
   texts: { flex: 1 },
-  title: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  hint: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 12, marginTop: 2 },
+  title: { color: colors.onColor, fontSize: 15, fontWeight: '700' },
+  hint: { color: colors.onColorMuted, fontSize: 12, marginTop: 2 },
 });

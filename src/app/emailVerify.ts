@@ -3,8 +3,10 @@
  * code (once on opening, then again after a 60 s wait) and submit that code.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { messageOf } from '../core/errors';
 import type { Texts } from '../i18n';
-import { isCompleteCode, messageOf } from './loginForm';
+import { useBusyAction, useCountdown } from '../ui';
+import { isCompleteCode } from './loginForm';
 
 /** Seconds before another verification mail may be asked for. */
 export const MAIL_RESEND_SECONDS = 60;
@@ -33,50 +35,36 @@ export function useEmailVerify(deps: EmailVerifyDeps): EmailVerify {
   depsRef.current = deps;
 
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [countdown, setCountdown] = useState(0);
-
-  const countdownRef = useRef(0);
-  countdownRef.current = countdown;
-  const sendingRef = useRef(false);
-  const verifyingRef = useRef(false);
+  // A second tap is ignored while the first one's request runs.
+  const verifying = useBusyAction();
+  const sending = useBusyAction();
+  const countdown = useCountdown();
   const codeRef = useRef(code);
   codeRef.current = code;
 
-  const counting = countdown > 0;
-  useEffect(() => {
-    if (!counting) {
-      return;
-    }
-    const timer = setInterval(() => {
-      setCountdown((left) => Math.max(0, left - 1));
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [counting]);
+  const { secondsNow, start: startCountdown } = countdown;
+  const runSending = sending.run;
+  const runVerifying = verifying.run;
+  const isVerifying = verifying.isBusy;
 
   const requestMail = useCallback(async () => {
-    if (countdownRef.current > 0 || sendingRef.current) {
+    if (secondsNow() > 0) {
       return;
     }
-    const d = depsRef.current;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await d.post('/auth/send-email-verification');
-      countdownRef.current = MAIL_RESEND_SECONDS;
-      setCountdown(MAIL_RESEND_SECONDS);
-      d.alert(d.t.emailVerify_codeSent, d.t.emailVerify_checkEmail);
-    } catch (e) {
-      d.alert(d.t.emailVerify_sendFailed, messageOf(e, d.t.emailVerify_sendFailed));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-  }, []);
+    await runSending(async () => {
+      const d = depsRef.current;
+      try {
+        await d.post('/auth/send-email-verification');
+        startCountdown(MAIL_RESEND_SECONDS);
+        d.alert(d.t.emailVerify_codeSent, d.t.emailVerify_checkEmail);
+      } catch (e) {
+        d.alert(d.t.emailVerify_sendFailed, messageOf(e, d.t.emailVerify_sendFailed));
+      }
+    });
+  }, [secondsNow, runSending, startCountdown]);
 
   const verify = useCallback(async () => {
-    if (verifyingRef.current) {
+    if (isVerifying()) {
       return;
     }
     const d = depsRef.current;
@@ -85,19 +73,16 @@ export function useEmailVerify(deps: EmailVerifyDeps): EmailVerify {
       d.alert(d.t.emailVerify_hint, d.t.emailVerify_enter6);
       return;
     }
-    verifyingRef.current = true;
-    setVerifying(true);
-    try {
-      await d.post('/auth/verify-email', { code: typed.trim() });
-      d.alert(d.t.emailVerify_verified, d.t.emailVerify_verifiedMsg);
-      d.goBack();
-    } catch (e) {
-      d.alert(d.t.emailVerify_failed, messageOf(e, d.t.emailVerify_failed));
-    } finally {
-      verifyingRef.current = false;
-      setVerifying(false);
-    }
-  }, []);
+    await runVerifying(async () => {
+      try {
+        await d.post('/auth/verify-email', { code: typed.trim() });
+        d.alert(d.t.emailVerify_verified, d.t.emailVerify_verifiedMsg);
+        d.goBack();
+      } catch (e) {
+        d.alert(d.t.emailVerify_failed, messageOf(e, d.t.emailVerify_failed));
+      }
+    });
+  }, [isVerifying, runVerifying]);
 
   // one mail when the screen opens
   const openedRef = useRef(false);
@@ -108,5 +93,13 @@ export function useEmailVerify(deps: EmailVerifyDeps): EmailVerify {
     }
   }, [requestMail]);
 
-  return { code, verifying, sending, countdown, setCode, requestMail, verify };
+  return {
+    code,
+    verifying: verifying.busy,
+    sending: sending.busy,
+    countdown: countdown.seconds,
+    setCode,
+    requestMail,
+    verify,
+  };
 }

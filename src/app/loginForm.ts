@@ -3,12 +3,15 @@
  * a mainland mobile number with an SMS code and its 60 s resend. The screen
  * only draws what `useLoginForm` holds and wires its controls to it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { messageOf } from '../core/errors';
 import type { LangCode, TextKey, Texts } from '../i18n';
+import { CODE_LENGTH, useBusyAction, useCountdown } from '../ui';
+
+export { CODE_LENGTH };
 
 /** How long after a sent SMS code the next one may be asked for. */
 export const SMS_RESEND_MS = 60000;
-export const CODE_LENGTH = 6;
 export const MIN_PASSWORD_LENGTH = 8;
 
 const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -21,14 +24,6 @@ export function isPhone(text: string): boolean {
 /** Whether this account is a phone number: only in Chinese; everywhere else it is an e-mail address. */
 export function isPhoneAccount(lang: LangCode, account: string): boolean {
   return lang === 'zh' && isPhone(account);
-}
-
-/** Whole seconds up to `deadline` (epoch ms), rounded up, never below 0; 0 while none is set. */
-export function secondsLeft(deadline: number, now: number): number {
-  if (deadline <= 0) {
-    return 0;
-  }
-  return Math.max(0, Math.ceil((deadline - now) / 1000));
 }
 
 export interface FormFields {
@@ -72,11 +67,6 @@ export function signUpProblem(fields: FormFields): TextKey | null {
 export function isCompleteCode(code: string): boolean {
   const trimmed = code.trim();
   return trimmed !== '' && trimmed.length >= CODE_LENGTH;
-}
-
-/** The failure's own text, or `fallback` when it carries none. */
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 export type LoginTab = 'login' | 'register';
@@ -126,48 +116,6 @@ export interface LoginForm {
 
 const EMPTY_FIELDS: FormFields = { name: '', account: '', password: '', confirm: '' };
 
-/** Whole-second countdown to `deadline`, refreshed on every display frame and every second. */
-function useSecondsLeft(deadline: number, now: () => number): number {
-  const [seconds, setSeconds] = useState(() => secondsLeft(deadline, now()));
-
-  useEffect(() => {
-    let frame: number | null = null;
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const stop = () => {
-      if (frame !== null) {
-        cancelAnimationFrame(frame);
-        frame = null;
-      }
-      if (timer !== null) {
-        clearInterval(timer);
-        timer = null;
-      }
-    };
-    const tick = (): boolean => {
-      const left = secondsLeft(deadline, now());
-      setSeconds(left);
-      if (left <= 0) {
-        stop();
-        return false;
-      }
-      return true;
-    };
-    const onFrame = () => {
-      frame = null;
-      if (tick()) {
-        frame = requestAnimationFrame(onFrame);
-      }
-    };
-    if (tick()) {
-      frame = requestAnimationFrame(onFrame);
-      timer = setInterval(tick, 1000);
-    }
-    return stop;
-  }, [deadline, now]);
-
-  return seconds;
-}
-
 const systemNow = () => Date.now();
 
 export function useLoginForm(deps: LoginFormDeps): LoginForm {
@@ -180,14 +128,12 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
   const [step, setStep] = useState<LoginStep>('form');
   const [fields, setFields] = useState<FormFields>(EMPTY_FIELDS);
   const [code, setCode] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [deadline, setDeadline] = useState(0);
-  const resendIn = useSecondsLeft(deadline, now);
+  // A second tap is ignored while the first one's request runs.
+  const submitting = useBusyAction();
+  const sending = useBusyAction();
+  const resend = useCountdown(now);
+  const resendIn = resend.seconds;
 
-  // A second tap can come before the disabled button has been drawn.
-  const submittingRef = useRef(false);
-  const sendingRef = useRef(false);
   const fieldsRef = useRef(fields);
   fieldsRef.current = fields;
   const codeRef = useRef(code);
@@ -213,37 +159,28 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
     setFields((prev) => ({ ...prev, [field]: value }));
   }, []);
 
-  const runSubmitting = useCallback(async (work: () => Promise<void>) => {
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await work();
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  }, []);
+  const runSubmitting = submitting.run;
+  const startResendWait = resend.start;
+  const runSending = sending.run;
+  const isSubmitting = submitting.isBusy;
 
   const requestSmsCode = useCallback(async () => {
     const phone = fieldsRef.current.account.trim();
-    if (phone === '' || sendingRef.current) {
+    if (phone === '') {
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await depsRef.current.post('/auth/sms/send', { phone });
-      setDeadline(now() + SMS_RESEND_MS);
-    } catch (e) {
-      fail(messageOf(e, depsRef.current.t.sendCodeFailed));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-  }, [fail, now]);
+    await runSending(async () => {
+      try {
+        await depsRef.current.post('/auth/sms/send', { phone });
+        startResendWait(SMS_RESEND_MS / 1000);
+      } catch (e) {
+        fail(messageOf(e, depsRef.current.t.sendCodeFailed));
+      }
+    });
+  }, [fail, runSending, startResendWait]);
 
   const submitForm = useCallback(async () => {
-    if (submittingRef.current) {
+    if (isSubmitting()) {
       return;
     }
     const d = depsRef.current;
@@ -295,10 +232,10 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
       // the address is verified later; a failed mail is not reported here
       d.post('/auth/send-email-verification').catch(() => {});
     });
-  }, [tab, fail, runSubmitting, requestSmsCode]);
+  }, [tab, fail, isSubmitting, runSubmitting, requestSmsCode]);
 
   const submitCode = useCallback(async () => {
-    if (submittingRef.current) {
+    if (isSubmitting()) {
       return;
     }
     const d = depsRef.current;
@@ -318,7 +255,7 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
         fail(messageOf(e, d.t.registrationFailed));
       }
     });
-  }, [fail, runSubmitting]);
+  }, [fail, isSubmitting, runSubmitting]);
 
   const resendCode = useCallback(async () => {
     if (resendIn > 0) {
@@ -334,8 +271,8 @@ export function useLoginForm(deps: LoginFormDeps): LoginForm {
     step,
     fields,
     code,
-    submitting,
-    sending,
+    submitting: submitting.busy,
+    sending: sending.busy,
     resendIn,
     phoneMode: isPhoneAccount(lang, fields.account),
     setTab,
