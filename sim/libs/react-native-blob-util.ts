@@ -297,6 +297,26 @@ const fs = {
       }
     }
   },
+  /** Moves a file; like Android's rename, an existing target is replaced. */
+  async mv(path: string, dest: string): Promise<boolean> {
+    const from = normalizePath(path);
+    const file = phone().fs.files.get(from);
+    if (!file) {
+      throw notFound(path);
+    }
+    const to = normalizePath(dest);
+    phone().fs.files.delete(from);
+    putFile(to, file.content, { encoding: file.encoding, mime: file.mimeType });
+    return true;
+  },
+  async cp(path: string, dest: string): Promise<boolean> {
+    const file = phone().fs.files.get(normalizePath(path));
+    if (!file) {
+      throw notFound(path);
+    }
+    putFile(dest, file.content, { encoding: file.encoding, mime: file.mimeType });
+    return true;
+  },
   async readFile(path: string, encoding: Encoding = 'utf8'): Promise<string> {
     const file = phone().fs.files.get(normalizePath(path));
     if (!file) {
@@ -374,9 +394,41 @@ const android = {
 
 // ---- the library object ----------------------------------------------------------
 
+type ProgressListener = (received: number, total: number) => void;
+
+/**
+ * The library's stateful promise: `.progress(cb)` hears the transfer's bytes.
+ * The body arrives in one piece here, so a listener hears one report of the
+ * whole size once the answer has come (none for an empty body).
+ */
 function fetchWith(options: ReactNativeBlobUtilConfig) {
-  return (method: string, url: string, headers?: Record<string, string>, _body?: unknown) =>
-    doFetch(options, method, url, headers);
+  return (method: string, url: string, headers?: Record<string, string>, _body?: unknown) => {
+    const listeners: ProgressListener[] = [];
+    const work = doFetch(options, method, url, headers).then((response) => {
+      const remote = phone().remoteFiles.get(url);
+      const body = remote?.body ?? '';
+      const size = remote?.encoding === 'base64' ? base64Bytes(body) : body.length;
+      if (size > 0) {
+        for (const listener of listeners) {
+          listener(size, size);
+        }
+      }
+      return response;
+    });
+    const stateful = work as Promise<FetchBlobResponse> & {
+      progress: (a: unknown, b?: unknown) => typeof stateful;
+      cancel: () => void;
+    };
+    stateful.progress = (a: unknown, b?: unknown) => {
+      const listener = (typeof a === 'function' ? a : b) as ProgressListener | undefined;
+      if (typeof listener === 'function') {
+        listeners.push(listener);
+      }
+      return stateful;
+    };
+    stateful.cancel = () => {};
+    return stateful;
+  };
 }
 
 const ReactNativeBlobUtil = {
