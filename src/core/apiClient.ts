@@ -17,6 +17,7 @@ import { SITE_URL } from './config';
 import { showModal } from './dialog';
 import { events } from './events';
 import { getAccessToken, setAccessToken, storage } from './storage';
+import { API_CACHE_PREFIX } from './storageKeys';
 import { getCurrentLang } from '../i18n';
 
 /** A stored GET answer stays usable this long. */
@@ -111,7 +112,7 @@ function fullUrl(config: InternalAxiosRequestConfig): string {
 
 // ---- response cache -------------------------------------------------------------
 
-/** "api_cache_" + path + "_" + the JSON text of the caller's parameters (nothing when none were given). */
+/** API_CACHE_PREFIX ("api_cache_") + path + "_" + the JSON text of the caller's parameters (nothing when none were given). */
 export function cacheKey(path: string, params?: Params | null): string {
   let json = '';
   if (params !== undefined && params !== null) {
@@ -121,7 +122,7 @@ export function cacheKey(path: string, params?: Params | null): string {
       json = '';
     }
   }
-  return `api_cache_${path}_${json}`;
+  return `${API_CACHE_PREFIX}${path}_${json}`;
 }
 
 /**

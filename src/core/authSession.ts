@@ -7,11 +7,12 @@
  * server; only a token the server rejects signs the user out, so a signed-in
  * user stays in the app while offline.
  */
+import { clearAccountData } from './accountData';
 import { fetchMe, login as loginRequest, register as registerRequest, type User } from './api';
 import { getAccessToken, setAccessToken, storage } from './storage';
+import { CACHED_USER_KEY } from './storageKeys';
 
-/** Where the last known user record is kept, as the JSON text the server sent. */
-export const CACHED_USER_KEY = 'cached_user';
+export { CACHED_USER_KEY };
 
 export type { User };
 
@@ -175,11 +176,12 @@ export class AuthSession {
     await this.signIn(await registerRequest(body));
   };
 
-  /** Signs out on this phone only: the token and the stored user go, every other stored key stays. */
+  /** Signs out on this phone only: the token, the stored user and the account's stored data go. */
   logout = async (): Promise<void> => {
     this.signOuts += 1;
     await setAccessToken(null);
     this.forgetUser();
+    await clearAccountData();
   };
 
   /** Asks the server for the user again; a failure changes nothing. */

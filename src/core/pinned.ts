@@ -9,8 +9,9 @@ import { useCallback, useEffect, useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { api } from './apiClient';
 import { EVENT_PINNED_CHANGED, events } from './events';
+import { PINNED_KEY } from './storageKeys';
 
-export const PINNED_KEY = 'pinned_apis';
+export { PINNED_KEY };
 export const PINNED_READ_TIMEOUT_MS = 3000;
 
 export interface PinnedApi {
