@@ -4,32 +4,27 @@
  */
 import type { ServerHandle } from '../../server';
 import { phone } from '../../sim';
-import { startSiteServer } from '../../sim/testServer';
+import { setupSiteServer } from '../../sim/testServer';
 
 jest.mock('../core/dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
 type Reporter = typeof import('./errorReporter');
 type Config = typeof import('../core/config');
 
+const site = setupSiteServer();
 let server: ServerHandle;
 let reporter: Reporter;
 let config: Config;
 
 beforeAll(async () => {
-  server = await startSiteServer();
+  server = site.server;
   jest.isolateModules(() => {
     reporter = require('./errorReporter');
     config = require('../core/config');
   });
 });
 
-afterAll(async () => {
-  await server.close();
-  delete process.env.QUORVANE_SITE_URL;
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   phone().toasts.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
