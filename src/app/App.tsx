@@ -15,6 +15,7 @@ import PrivacyAgreement from './PrivacyAgreement';
 import SplashScreen from './SplashScreen';
 import TaskNotification from './TaskNotification';
 import { runStartupWork } from './startup';
+import { colors } from '../core/theme';
 
 export default function App(): React.JSX.Element {
   const [splash, setSplash] = useState(true);
@@ -39,7 +40,7 @@ export default function App(): React.JSX.Element {
       ) : (
         <ErrorBoundary>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" translucent={false} />
+            <StatusBar barStyle="dark-content" backgroundColor={colors.white} translucent={false} />
             {accepted ? (
               <I18nProvider>
                 <AuthProvider>

@@ -35,7 +35,7 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const BACKGROUND = '#f8fafc';
+const BACKGROUND = colors.background;
 
 const screenOptions = ({
   navigation,
@@ -43,7 +43,7 @@ const screenOptions = ({
   navigation: { canGoBack(): boolean; goBack(): void };
 }): NativeStackNavigationOptions => ({
   headerShown: false,
-  headerStyle: { backgroundColor: '#ffffff' },
+  headerStyle: { backgroundColor: colors.white },
   headerTitleStyle: { fontWeight: 'bold', fontSize: 17, color: colors.ink950 },
   headerTitleAlign: 'left',
   headerBackVisible: false,

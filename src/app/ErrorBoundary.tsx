@@ -4,6 +4,8 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { messageOf } from '../core/errors';
+import { colors } from '../core/theme';
 
 interface Props {
   children?: React.ReactNode;
@@ -14,14 +16,11 @@ interface State {
   error: unknown;
 }
 
+const FALLBACK_TEXT = 'An unexpected error occurred.';
+
+/** The thrown object's own message; a thrown text or anything without a message gets the fallback. */
 export function errorText(error: unknown): string {
-  const message =
-    error !== null && typeof error === 'object' && 'message' in error
-      ? (error as { message: unknown }).message
-      : undefined;
-  return typeof message === 'string' && message.length > 0
-    ? message
-    : 'An unexpected error occurred.';
+  return typeof error === 'string' ? FALLBACK_TEXT : messageOf(error, FALLBACK_TEXT);
 }
 
 export default class ErrorBoundary extends React.Component<Props, State> {
@@ -62,16 +61,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.background,
   },
-  mark: { fontSize: 56, fontWeight: '800', color: '#dc2626', marginBottom: 12 },
-  title: { fontSize: 20, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
-  message: { fontSize: 14, color: '#64748b', textAlign: 'center', marginBottom: 24 },
+  mark: { fontSize: 56, fontWeight: '800', color: colors.danger, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink950, marginBottom: 8 },
+  message: { fontSize: 14, color: colors.ink600, textAlign: 'center', marginBottom: 24 },
   button: {
-    backgroundColor: '#2563eb',
+    backgroundColor: colors.primary,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -101,17 +101,17 @@ export default function MainTabs(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.background,
     paddingHorizontal: 20,
     paddingBottom: 12,
   },
-  greeting: { fontSize: 24, fontWeight: '800', color: '#0f172a' },
+  greeting: { fontSize: 24, fontWeight: '800', color: colors.ink950 },
   label: { fontSize: 10, fontWeight: 'bold' },
   bar: {
     height: 68,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#e2e8f0',
+    borderTopColor: colors.ink300,
     paddingTop: 6,
     paddingBottom: 8,
   },

@@ -22,11 +22,13 @@ import onboarding1 from '../assets/images/onboarding1.jpg';
 import onboarding2 from '../assets/images/onboarding2.jpg';
 import onboarding3 from '../assets/images/onboarding3.jpg';
 import { storage } from '../core/storage';
+import { ONBOARDING_KEY } from '../core/storageKeys';
 import { useI18n, type Texts } from '../i18n';
+import { colors } from '../core/theme';
 
-export const ONBOARDING_KEY = 'onboarding_done';
+export { ONBOARDING_KEY };
 
-const PRIMARY = '#2563eb';
+const PRIMARY = colors.primary;
 
 interface Page {
   title: keyof Texts;
@@ -107,7 +109,7 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
 
   return (
     <Animated.View style={[styles.root, { opacity: fade }]} testID="onboarding">
-      <StatusBar barStyle="dark-content" backgroundColor="#ffffff" />
+      <StatusBar barStyle="dark-content" backgroundColor={colors.white} />
       <FlatList
         ref={listRef}
         testID="onboarding-pages"
@@ -171,7 +173,7 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: colors.white },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   imageArea: { alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   image: { borderRadius: 24 },
@@ -179,13 +181,13 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 28,
     fontWeight: '800',
-    color: '#0f172a',
+    color: colors.ink950,
     textAlign: 'center',
     marginBottom: 14,
   },
-  desc: { fontSize: 16, lineHeight: 24, color: '#64748b', textAlign: 'center' },
+  desc: { fontSize: 16, lineHeight: 24, color: colors.ink600, textAlign: 'center' },
   skip: { position: 'absolute', right: 20, paddingHorizontal: 8, paddingVertical: 4 },
-  skipText: { fontSize: 15, fontWeight: '600', color: '#64748b' },
+  skipText: { fontSize: 15, fontWeight: '600', color: colors.ink600 },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#cbd5e1', marginEnd: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.ink400, marginEnd: 6 },
   dotCurrent: { width: 24, backgroundColor: PRIMARY },
   next: {
     minWidth: 56,
@@ -205,5 +207,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   nextWide: { paddingHorizontal: 24 },
-  nextText: { color: '#ffffff', fontSize: 18, fontWeight: '700' },
+  nextText: { color: colors.white, fontSize: 18, fontWeight: '700' },
 });

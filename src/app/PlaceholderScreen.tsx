@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/theme';
 
 interface Props {
   name: string;
@@ -24,9 +25,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.background,
     padding: 24,
   },
-  name: { fontSize: 18, fontWeight: '700', color: '#0f172a' },
-  detail: { marginTop: 8, fontSize: 14, color: '#64748b', textAlign: 'center' },
+  name: { fontSize: 18, fontWeight: '700', color: colors.ink950 },
+  detail: { marginTop: 8, fontSize: 14, color: colors.ink600, textAlign: 'center' },
 });

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { PRIVACY_URL, readConsent, storeConsent } from './consent';
 import { privacyStrings } from './privacyTexts';
+import { colors } from '../core/theme';
 
 interface Props {
   onAccepted: () => void;
@@ -122,7 +123,7 @@ export default function PrivacyAgreement({ onAccepted }: Props): React.JSX.Eleme
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 20,
@@ -130,40 +131,40 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxHeight: '85%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 20,
   },
   title: {
     fontSize: 18,
     fontWeight: '800',
-    color: '#0f172a',
+    color: colors.ink950,
     textAlign: 'center',
     marginBottom: 12,
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
   scrollContent: { paddingBottom: 8 },
-  body: { fontSize: 13, lineHeight: 20, color: '#334155' },
-  link: { marginTop: 6, fontSize: 13, color: '#2563eb', textDecorationLine: 'underline' },
+  body: { fontSize: 13, lineHeight: 20, color: colors.ink800 },
+  link: { marginTop: 6, fontSize: 13, color: colors.primary, textDecorationLine: 'underline' },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, paddingVertical: 4 },
   box: {
     width: 22,
     height: 22,
     borderRadius: 6,
     borderWidth: 2,
-    borderColor: '#94a3b8',
+    borderColor: colors.ink500,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: 10,
   },
-  boxChecked: { backgroundColor: '#2563eb', borderColor: '#2563eb' },
-  tick: { color: '#ffffff', fontSize: 14, fontWeight: '800' },
-  checkLabel: { flex: 1, fontSize: 13, color: '#0f172a' },
+  boxChecked: { backgroundColor: colors.primary, borderColor: colors.primary },
+  tick: { color: colors.white, fontSize: 14, fontWeight: '800' },
+  checkLabel: { flex: 1, fontSize: 13, color: colors.ink950 },
   buttons: { flexDirection: 'row', marginTop: 16, gap: 12 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
-  decline: { backgroundColor: '#f1f5f9' },
-  declineText: { color: '#475569', fontSize: 15, fontWeight: '700' },
-  accept: { backgroundColor: '#2563eb' },
-  acceptDisabled: { backgroundColor: '#cbd5e1' },
-  acceptText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  decline: { backgroundColor: colors.sand100 },
+  declineText: { color: colors.ink700, fontSize: 15, fontWeight: '700' },
+  accept: { backgroundColor: colors.primary },
+  acceptDisabled: { backgroundColor: colors.ink400 },
+  acceptText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -5,7 +5,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
-import { gradients } from '../core/theme';
+import { colors, gradients } from '../core/theme';
 import Logo3D from './Logo3D';
 
 export const SPLASH_FADE_IN_MS = 500;
@@ -68,14 +68,14 @@ const DISC = 260;
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center' },
-  title: { marginTop: 20, fontSize: 34, fontWeight: '800', color: '#ffffff', letterSpacing: 1 },
-  subtitle: { marginTop: 8, fontSize: 15, color: 'rgba(255, 255, 255, 0.5)' },
+  title: { marginTop: 20, fontSize: 34, fontWeight: '800', color: colors.white, letterSpacing: 1 },
+  subtitle: { marginTop: 8, fontSize: 15, color: colors.onColorFaint },
   disc: {
     position: 'absolute',
     width: DISC,
     height: DISC,
     borderRadius: DISC / 2,
     alignSelf: 'center',
-    backgroundColor: 'rgba(37, 99, 235, 0.08)',
+    backgroundColor: colors.primaryTint,
   },
 });

@@ -4,8 +4,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SITE_URL } from '../core/config';
 import { storage } from '../core/storage';
+import { CONSENT_KEY } from '../core/storageKeys';
 
-export const CONSENT_KEY = 'privacy_accepted_v1';
+export { CONSENT_KEY };
 export const PRIVACY_URL = `${SITE_URL}/privacy`;
 
 /**

@@ -42,6 +42,12 @@ export const colors = {
   onColor: '#ffffff',
   /** Secondary text on a coloured fill. */
   onColorMuted: 'rgba(255, 255, 255, 0.8)',
+  /** Faint text on a dark fill. */
+  onColorFaint: 'rgba(255, 255, 255, 0.5)',
+  /** A light wash of the brand colour behind a mark. */
+  primaryTint: 'rgba(37, 99, 235, 0.08)',
+  /** The dimmed backdrop behind a dialog. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
   shadow: '#000000',
   // Call and item status: a text colour and the light fill it sits on.
   statusDone: '#059669',

@@ -3,6 +3,7 @@
  * language detection, placeholder filling and the layout direction switch.
  */
 import { I18nManager } from 'react-native';
+import { LANGUAGE_KEY } from '../core/storageKeys';
 import { readConstantsLocaleIdentifier, readLocaleIdentifier } from './deviceLocale';
 import { ar } from './locales/ar';
 import { en } from './locales/en';
@@ -12,7 +13,7 @@ import { zh } from './locales/zh';
 import type { LangCode, Texts } from './types';
 
 /** Where the user's language choice is kept. */
-export const LANGUAGE_STORAGE_KEY = 'app_language';
+export const LANGUAGE_STORAGE_KEY = LANGUAGE_KEY;
 
 export interface LangOption {
   code: LangCode;
