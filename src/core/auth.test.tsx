@@ -124,6 +124,7 @@ describe('start-up', () => {
   it('signs out when the server rejects the token: dialog, no token, no "cached_user"', async () => {
     await seed('qvt_revoked', JSON.stringify(STORED_USER));
     await AsyncStorage.setItem('api_cache_/calls_{}', '{"d":1,"t":1}');
+    await AsyncStorage.setItem('onboarding_done', 'true');
     const { result, names } = mountAuth();
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     await waitFor(() => expect(result.current.user).toBeNull());
@@ -132,7 +133,9 @@ describe('start-up', () => {
     expect(screen.getByText('Session Expired')).toBeTruthy();
     expect(await store.getAccessToken()).toBeNull();
     await waitFor(async () => expect(await AsyncStorage.getItem('cached_user')).toBeNull());
-    expect(await AsyncStorage.getItem('api_cache_/calls_{}')).toBe('{"d":1,"t":1}');
+    // the account's stored answers go with it; the phone's own flags stay
+    await waitFor(async () => expect(await AsyncStorage.getItem('api_cache_/calls_{}')).toBeNull());
+    expect(await AsyncStorage.getItem('onboarding_done')).toBe('true');
   });
 
   it('keeps the stored user but ends signed out when there is no token', async () => {
