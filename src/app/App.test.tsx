@@ -12,14 +12,14 @@ jest.mock(
 );
 jest.mock('../core/auth', () => jest.requireActual('../../sim/shellDoubles'), { virtual: true });
 jest.mock(
-  './LoginScreen',
+  './signIn/LoginScreen',
   () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('LoginScreen'),
   {
     virtual: true,
   },
 );
 jest.mock(
-  './EmailVerifyScreen',
+  './signIn/EmailVerifyScreen',
   () => jest.requireActual('../../sim/shellDoubles').fakeScreenModule('EmailVerifyScreen'),
   { virtual: true },
 );

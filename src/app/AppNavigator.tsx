@@ -21,10 +21,10 @@ import WalletScreen from '../account/WalletScreen';
 import ProviderScreen from '../skills/ProviderScreen';
 import SkillDetailScreen from '../skills/SkillDetailScreen';
 import TaskResultScreen from '../tasks/TaskResultScreen';
-import EmailVerifyScreen from './EmailVerifyScreen';
-import LoginScreen from './LoginScreen';
+import EmailVerifyScreen from './signIn/EmailVerifyScreen';
+import LoginScreen from './signIn/LoginScreen';
 import MainTabs from './MainTabs';
-import OnboardingScreen, { ONBOARDING_KEY } from './OnboardingScreen';
+import OnboardingScreen, { ONBOARDING_KEY } from './onboarding/OnboardingScreen';
 import {
   handleLaunchIntent,
   linking,

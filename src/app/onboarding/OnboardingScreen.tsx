@@ -18,13 +18,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import onboarding1 from '../assets/images/onboarding1.jpg';
-import onboarding2 from '../assets/images/onboarding2.jpg';
-import onboarding3 from '../assets/images/onboarding3.jpg';
-import { storage } from '../core/storage';
-import { ONBOARDING_KEY } from '../core/storageKeys';
-import { useI18n, type Texts } from '../i18n';
-import { colors } from '../core/theme';
+import onboarding1 from '../../assets/images/onboarding1.jpg';
+import onboarding2 from '../../assets/images/onboarding2.jpg';
+import onboarding3 from '../../assets/images/onboarding3.jpg';
+import { storage } from '../../core/storage';
+import { ONBOARDING_KEY } from '../../core/storageKeys';
+import { useI18n, type Texts } from '../../i18n';
+import { colors } from '../../core/theme';
 
 export { ONBOARDING_KEY };
 

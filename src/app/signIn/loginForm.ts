@@ -4,9 +4,9 @@
  * only draws what `useLoginForm` holds and wires its controls to it.
  */
 import { useCallback, useRef, useState } from 'react';
-import { messageOf } from '../core/errors';
-import type { LangCode, TextKey, Texts } from '../i18n';
-import { CODE_LENGTH, useBusyAction, useCountdown } from '../ui';
+import { messageOf } from '../../core/errors';
+import type { LangCode, TextKey, Texts } from '../../i18n';
+import { CODE_LENGTH, useBusyAction, useCountdown } from '../../ui';
 
 export { CODE_LENGTH };
 

@@ -3,9 +3,9 @@
  * code (once on opening, then again after a 60 s wait) and submit that code.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { messageOf } from '../core/errors';
-import type { Texts } from '../i18n';
-import { useBusyAction, useCountdown } from '../ui';
+import { messageOf } from '../../core/errors';
+import type { Texts } from '../../i18n';
+import { useBusyAction, useCountdown } from '../../ui';
 import { isCompleteCode } from './loginForm';
 
 /** Seconds before another verification mail may be asked for. */

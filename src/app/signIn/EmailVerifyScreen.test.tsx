@@ -5,28 +5,28 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { installPhone } from '../../sim';
-import * as stand from '../../server';
-import type { ServerHandle } from '../../server';
-import { startSiteServer } from '../../sim/testServer';
-import type { Texts } from '../i18n';
+import { installPhone } from '../../../sim';
+import * as stand from '../../../server';
+import type { ServerHandle } from '../../../server';
+import { startSiteServer } from '../../../sim/testServer';
+import type { Texts } from '../../i18n';
 
 type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
 
 let server: ServerHandle;
 let EmailVerifyScreen: typeof import('./EmailVerifyScreen').default;
-let store: typeof import('../core/storage');
-let dialog: typeof import('../core/dialog');
-let client: typeof import('../core/apiClient');
+let store: typeof import('../../core/storage');
+let dialog: typeof import('../../core/dialog');
+let client: typeof import('../../core/apiClient');
 let t: Texts;
 
 beforeAll(async () => {
   server = await startSiteServer();
   EmailVerifyScreen = require('./EmailVerifyScreen').default;
-  store = require('../core/storage');
-  dialog = require('../core/dialog');
-  client = require('../core/apiClient');
-  t = require('../i18n').getTexts('en');
+  store = require('../../core/storage');
+  dialog = require('../../core/dialog');
+  client = require('../../core/apiClient');
+  t = require('../../i18n').getTexts('en');
 });
 
 afterAll(async () => {

@@ -6,13 +6,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
-import { api } from '../core/api';
-import { showModal } from '../core/dialog';
-import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../core/theme';
-import { useI18n } from '../i18n';
-import { CodeInput, PrimaryButton } from '../ui';
+import { api } from '../../core/api';
+import { showModal } from '../../core/dialog';
+import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../../core/theme';
+import { useI18n } from '../../i18n';
+import { CodeInput, PrimaryButton } from '../../ui';
 import { useEmailVerify } from './emailVerify';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EmailVerify'>;
 

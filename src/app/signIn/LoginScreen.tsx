@@ -15,14 +15,14 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { api } from '../core/api';
-import { useAuth } from '../core/auth';
-import { showModal } from '../core/dialog';
-import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../core/theme';
-import { useKeyboard } from '../core/useKeyboard';
-import { format, useI18n } from '../i18n';
-import { CodeInput, PrimaryButton } from '../ui';
-import Logo3D from './Logo3D';
+import { api } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { showModal } from '../../core/dialog';
+import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../../core/theme';
+import { useKeyboard } from '../../core/useKeyboard';
+import { format, useI18n } from '../../i18n';
+import { CodeInput, PrimaryButton } from '../../ui';
+import Logo3D from '../Logo3D';
 import { useLoginForm, type LoginTab } from './loginForm';
 
 /** Screen padding and card padding on both sides: the tabs share what is left. */
