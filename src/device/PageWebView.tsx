@@ -25,7 +25,7 @@ export function allowInPage(url: string): boolean {
     return true;
   }
   if (webUrl(url)) {
-    void openWebLink(url);
+    openWebLink(url).catch(() => {});
   }
   return false;
 }
