@@ -3,7 +3,6 @@
  * overlay-log switch, release), the pause, the accessibility requirement, the
  * OCR initialisation and the full-screen OCR through the cache.
  */
-import { messageOf as errorText } from '../core/errors';
 import { A11y, Ocr, Overlay } from './bridgeModules';
 import type { OcrLine } from './native/PaddleOcrManager';
 
@@ -65,24 +64,9 @@ export const A11Y_MISSING = 'AccessibilityManager not available';
 export const A11Y_OFF =
   'Accessibility service not enabled. Go to Settings > Accessibility > Quorvane to enable.';
 
-/**
- * The message of a failure, for composed error texts: `messageOf`'s, except that an empty
- * message stays empty and a thrown null or undefined reads "null" or "undefined".
- */
-export function messageOf(e: unknown): string {
-  if (e === null || e === undefined) {
-    return String(e);
-  }
-  return errorText(e, hasEmptyMessage(e) ? '' : undefined);
-}
+import { messageOf } from './failureText';
 
-function hasEmptyMessage(e: unknown): boolean {
-  try {
-    return typeof e === 'object' && (e as { message?: unknown }).message === '';
-  } catch {
-    return false;
-  }
-}
+export { messageOf };
 
 /** A timer of `ms`; 0 or less, or not a number, resolves at the next turn. */
 export function pause(ms: unknown): Promise<void> {

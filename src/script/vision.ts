@@ -4,7 +4,7 @@
  */
 import { SITE_URL, visionSkillId } from '../core/config';
 import type { Bridge } from './bridge';
-import { messageOf } from './bridgeCore';
+import { messageOf } from './failureText';
 
 /** What the vision requests use of the bridge. */
 export type VisionBridge = Pick<Bridge, 'screenshot' | 'getScreenSize' | 'httpPost' | 'httpGet'>;
