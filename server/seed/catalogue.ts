@@ -14,6 +14,7 @@ import type {
 import { stableId } from '../state';
 import { DEMO_USER_ID, PROVIDERS } from './accounts';
 import { HOUR, type SkillDef, skillIdOf } from './kit';
+import { CATALOGUE_MORE_SKILLS } from './skills/catalogueMore';
 import { DEMO_OWN_SKILLS } from './skills/demoOwn';
 import { DEVICE_AND_FILE_SKILLS } from './skills/deviceAndFiles';
 import { EDGE_CASE_SKILLS } from './skills/edgeCases';
@@ -27,6 +28,7 @@ export const DEFS: SkillDef[] = [
   ...EDGE_CASE_SKILLS,
   ...SYSTEM_SKILLS,
   ...DEMO_OWN_SKILLS,
+  ...CATALOGUE_MORE_SKILLS,
 ];
 
 export function fileRecord(
