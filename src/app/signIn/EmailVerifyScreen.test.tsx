@@ -3,11 +3,11 @@
  * stand-in server (the countdown test answers in-process under fake timers).
  */
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installPhone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
+import { renderInApp } from '../../../sim/render';
 import { startSiteServer } from '../../../sim/testServer';
 import type { Texts } from '../../i18n';
 
@@ -16,7 +16,6 @@ type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
 let server: ServerHandle;
 let EmailVerifyScreen: typeof import('./EmailVerifyScreen').default;
 let store: typeof import('../../core/storage');
-let dialog: typeof import('../../core/dialog');
 let client: typeof import('../../core/apiClient');
 let t: Texts;
 
@@ -24,7 +23,6 @@ beforeAll(async () => {
   server = await startSiteServer();
   EmailVerifyScreen = require('./EmailVerifyScreen').default;
   store = require('../../core/storage');
-  dialog = require('../../core/dialog');
   client = require('../../core/apiClient');
   t = require('../../i18n').getTexts('en');
 });
@@ -56,19 +54,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function open() {
+async function open() {
   const navigation = { goBack: jest.fn() };
-  const { ModalRoot } = dialog;
   const props = {
     navigation,
     route: { key: 'EmailVerify-1', name: 'EmailVerify' },
   } as unknown as Props;
-  render(
-    <View>
-      <EmailVerifyScreen {...props} />
-      <ModalRoot />
-    </View>,
-  );
+  const view = await renderInApp(<EmailVerifyScreen {...props} />);
+  // the app's own start-up check of the signed-in user ends first
+  await waitFor(() => expect(view.auth().isLoading).toBe(false));
   return navigation;
 }
 
@@ -80,7 +74,7 @@ async function dismissDialog(): Promise<void> {
 }
 
 it('mails a code once on opening; a resend during the countdown sends nothing', async () => {
-  open();
+  await open();
   expect(await screen.findByText(t.emailVerify_checkEmail)).toBeTruthy();
   expect(screen.getByText(t.emailVerify_codeSent)).toBeTruthy();
   expect(screen.getByText(`${t.emailVerify_resend} (60s)`)).toBeTruthy();
@@ -91,9 +85,10 @@ it('mails a code once on opening; a resend during the countdown sends nothing', 
 });
 
 it("refuses a 5-digit code without a request, shows a wrong code's text, and goes back when verified", async () => {
-  const navigation = open();
+  const navigation = await open();
   await screen.findByText(t.emailVerify_checkEmail);
   await dismissDialog();
+  const userChecks = requestsTo('/auth/me').length;
 
   fireEvent.changeText(screen.getByTestId('email-verify-code'), '13579');
   fireEvent.press(screen.getByTestId('email-verify-submit'));
@@ -121,12 +116,12 @@ it("refuses a 5-digit code without a request, shows a wrong code's text, and goe
     true,
   );
   // the signed-in user is not refreshed from here
-  expect(requestsTo('/auth/me')).toHaveLength(0);
+  expect(requestsTo('/auth/me')).toHaveLength(userChecks);
 });
 
 it('shows a failed mail under its title and leaves the resend open', async () => {
   await signInAs(stand.DEMO_EMAIL, stand.DEMO_PASSWORD);
-  open();
+  await open();
   expect(await screen.findByText('Email already verified')).toBeTruthy();
   expect(screen.getByText(t.emailVerify_sendFailed)).toBeTruthy();
   expect(screen.getByText(t.emailVerify_resendCode)).toBeTruthy();
@@ -141,7 +136,7 @@ it('counts down by one a second, shows "Sending..." while a mail is asked for, t
         answer = () => resolve({ data: { data: { sent: true } } });
       }),
   );
-  open();
+  await open();
   expect(screen.getByText(t.emailVerify_sending)).toBeTruthy();
   await act(async () => {
     answer?.();

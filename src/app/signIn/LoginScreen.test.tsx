@@ -4,12 +4,12 @@
  * that fake timers drive the whole screen).
  */
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Animated, Dimensions, Text } from 'react-native';
 import { installPhone, phone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
+import { renderInApp } from '../../../sim/render';
 import { startSiteServer } from '../../../sim/testServer';
 import type { Texts } from '../../i18n';
 
@@ -18,9 +18,7 @@ let LoginScreen: typeof import('./LoginScreen').default;
 let auth: typeof import('../../core/auth');
 let store: typeof import('../../core/storage');
 let i18n: typeof import('../../i18n');
-let dialog: typeof import('../../core/dialog');
 let client: typeof import('../../core/apiClient');
-let en: Texts;
 let zh: Texts;
 
 beforeAll(async () => {
@@ -29,9 +27,7 @@ beforeAll(async () => {
   auth = require('../../core/auth');
   store = require('../../core/storage');
   i18n = require('../../i18n');
-  dialog = require('../../core/dialog');
   client = require('../../core/apiClient');
-  en = i18n.getTexts('en');
   zh = i18n.getTexts('zh');
 });
 
@@ -57,20 +53,13 @@ function SignedIn(): React.JSX.Element {
 
 /** Mounts the screen in the app's providers, in `lang`; waits for its texts. */
 async function open(lang: 'en' | 'zh' = 'en'): Promise<Texts> {
-  await AsyncStorage.setItem(i18n.LANGUAGE_STORAGE_KEY, lang);
-  const { I18nProvider } = i18n;
-  const { AuthProvider } = auth;
-  const { ModalRoot } = dialog;
-  render(
-    <I18nProvider>
-      <AuthProvider>
-        <LoginScreen />
-        <SignedIn />
-        <ModalRoot />
-      </AuthProvider>
-    </I18nProvider>,
+  const { t } = await renderInApp(
+    <>
+      <LoginScreen />
+      <SignedIn />
+    </>,
+    { lang },
   );
-  const t = lang === 'zh' ? zh : en;
   await screen.findByPlaceholderText(lang === 'zh' ? t.phoneOrEmail : t.emailPlaceholder);
   return t;
 }
@@ -297,16 +286,7 @@ describe('the SMS code step', () => {
     const post = jest
       .spyOn(client.api, 'post')
       .mockResolvedValue({ data: { data: { sent: true } } });
-    await AsyncStorage.setItem(i18n.LANGUAGE_STORAGE_KEY, 'zh');
-    const { I18nProvider } = i18n;
-    const { AuthProvider } = auth;
-    render(
-      <I18nProvider>
-        <AuthProvider>
-          <LoginScreen />
-        </AuthProvider>
-      </I18nProvider>,
-    );
+    await renderInApp(<LoginScreen />, { lang: 'zh' });
     await act(() => jest.advanceTimersByTimeAsync(10));
     const t = zh;
     fireEvent.press(screen.getByTestId('login-tab-register'));
