@@ -94,6 +94,40 @@ describe('access token', () => {
   });
 });
 
+describe('access token changes in a row', () => {
+  const SERVICE = 'com.quorvane.auth';
+
+  // a keystore write takes longer than a deletion, so unqueued calls finish out of order
+  it.each([
+    ['a sign-in followed at once by a sign-out', ['tok', null], null],
+    ['a sign-out followed at once by a sign-in', [null, 'tok'], 'tok'],
+    ['two sign-ins in a row', ['first', 'second'], 'second'],
+  ] as const)(
+    '%s ends with the later value in memory and in the store',
+    async (_name, calls, last) => {
+      const p = installPhone();
+      p.secureStore.set(SERVICE, { username: 'token', password: 'before' });
+      p.secureStoreDelayMs = { set: 40, reset: 5 };
+      const settled: Array<string | null> = [];
+      await Promise.all(
+        calls.map((token) => setAccessToken(token).then(() => settled.push(token))),
+      );
+      expect(settled).toEqual(calls);
+      expect(await getAccessToken()).toBe(last);
+      expect(p.secureStore.get(SERVICE)?.password ?? null).toBe(last);
+    },
+  );
+
+  it('goes on with the next change after a store call that failed', async () => {
+    const p = installPhone();
+    p.secureStoreFails = true;
+    await setAccessToken('lost');
+    p.secureStoreFails = false;
+    await setAccessToken('kept');
+    expect(p.secureStore.get(SERVICE)?.password).toBe('kept');
+  });
+});
+
 describe('access token at start', () => {
   beforeEach(() => {
     jest.resetModules();

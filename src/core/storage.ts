@@ -100,9 +100,7 @@ export const storage = {
  * overwrites the stored value.
  */
 export type StrictRead =
-  | { status: 'found'; value: string }
-  | { status: 'missing' }
-  | { status: 'failed'; error: Error };
+  { status: 'found'; value: string } | { status: 'missing' } | { status: 'failed'; error: Error };
 
 /** Reads `key`; a store failure, or no answer within `timeoutMs`, gives "failed". Never rejects. */
 export function readStrict(key: string, timeoutMs: number = READ_TIMEOUT_MS): Promise<StrictRead> {
@@ -157,10 +155,14 @@ export async function getAccessToken(): Promise<string | null> {
   return memoryToken;
 }
 
-/** Sets the token (null or "" signs out): memory first, then the secure store. Never fails. */
-export async function setAccessToken(token: string | null): Promise<void> {
-  memoryToken = token;
-  loaded = true;
+/**
+ * The secure-store changes, applied one after another in call order: a write
+ * takes longer than a deletion, so a sign-in followed at once by a sign-out
+ * would otherwise end with the token stored while the app is signed out.
+ */
+let storeQueue: Promise<void> = Promise.resolve();
+
+async function applyToStore(token: string | null): Promise<void> {
   try {
     if (token) {
       await Keychain.setGenericPassword(TOKEN_ACCOUNT, token, { service: TOKEN_SERVICE });
@@ -170,4 +172,17 @@ export async function setAccessToken(token: string | null): Promise<void> {
   } catch {
     // the memory copy stands; the next start reads whatever the store kept
   }
+}
+
+/**
+ * Sets the token (null or "" signs out): memory at once, then the secure store
+ * after every earlier change has reached it. Completes when this change has
+ * been applied (or has failed). Never fails.
+ */
+export function setAccessToken(token: string | null): Promise<void> {
+  memoryToken = token;
+  loaded = true;
+  const step = storeQueue.then(() => applyToStore(token));
+  storeQueue = step;
+  return step;
 }
