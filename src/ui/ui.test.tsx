@@ -26,10 +26,12 @@ describe('useBusyAction', () => {
       first = result.current.run(work);
     });
     expect(result.current.busy).toBe(true);
+    let second: unknown = 'pending';
     await act(async () => {
-      await result.current.run(work);
+      result.current.run(work).then((value) => (second = value));
     });
     expect(work).toHaveBeenCalledTimes(1);
+    expect(second).toBeUndefined();
     await act(async () => {
       finish();
       await first;
