@@ -17,3 +17,11 @@ export { simPutFile, normalizePath, SIM_FOLDERS } from './modules/FileSystemMana
 export { simPhoto } from './modules/PhotoScanner';
 export { simApp } from './modules/AppListManager';
 export type { SimPickAnswer } from './modules/_libState';
+export {
+  fireAlarm,
+  fireTaskCheck,
+  redeliverAlarm,
+  type AlarmDelivery,
+  type AlarmRoad,
+  type SimAlarm,
+} from './modules/AlarmSchedulerModule';

@@ -6,6 +6,10 @@
 export const EVENT_CALL_COMPLETED = 'call_completed';
 export const EVENT_WALLET_CHANGED = 'wallet_changed';
 export const EVENT_PINNED_CHANGED = 'pinned_changed';
+/** The automation rules list was written (no payload). */
+export const EVENT_AUTOMATION_CHANGED = 'automation_changed';
+/** An automation run failed: `{ruleId, skillName, status: 'failed', error}`. */
+export const EVENT_AUTOMATION_EXECUTED = 'automation_executed';
 
 export type EventHandler = (payload?: unknown) => void;
 

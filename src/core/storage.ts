@@ -126,6 +126,21 @@ export function readStrict(key: string, timeoutMs: number = READ_TIMEOUT_MS): Pr
   }));
 }
 
+/**
+ * Writes and waits, rejecting when the store refuses, for callers that must
+ * tell the user the value was not kept. The failure is logged like
+ * `setStringAsync`'s.
+ */
+export async function writeStrict(key: string, value: string): Promise<void> {
+  try {
+    await AsyncStorage.setItem(key, value);
+  } catch (e) {
+    const brief = e instanceof Error && e.message ? e.message : e;
+    console.error(`[storage] setStringAsync failed key=${key} bytes=${value.length}:`, brief);
+    throw e instanceof Error ? e : new Error(`Stored value ${key} could not be written`);
+  }
+}
+
 // ---- access token ----------------------------------------------------------
 
 const TOKEN_SERVICE = 'com.quorvane.auth';

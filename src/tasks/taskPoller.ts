@@ -1,14 +1,284 @@
 /**
- * The completion poller: follows started calls until the server finishes them.
- * Only its start-up entry points exist so far; they do nothing yet.
+ * The completion poller: follows started calls until the server finishes
+ * them, checking only when the native task-check alarm fires (every 15000 ms
+ * while calls are pending). For each finished call it sends
+ * `EVENT_CALL_COMPLETED`, shows a notification that opens the call's result,
+ * and runs the result's safe device actions by itself, marking the groups it
+ * ran whole. It also keeps the keep-alive service on while calls are pending
+ * or an automation is enabled.
  */
+import { fetchCall, fetchCalls, type Call } from '../core/api';
+import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
+import { messageOf } from '../core/errors';
+import { executeActions } from '../device/actionRunner';
+import {
+  addTaskCheckAlarmListener,
+  hasAlarmScheduler,
+  scheduleTaskCheck,
+  startKeepAlive,
+  stopKeepAlive,
+} from '../device/alarmScheduler';
+import { showNotification } from '../device/notifications';
+import { format, getT } from '../i18n';
+import { ownedBy, signedInUserId } from '../automation/ruleOwner';
+import { getRules } from '../automation/rulesStore';
+import { addExecutedActions, planAutoRun } from './actionGroups';
+
+export const TASK_CHECK_DELAY_MS = 15000;
+export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
+
+const LOG = '[TaskPoller]';
+
+const pending: string[] = [];
+let checking = false;
+let listening = false;
+/** The last notification id handed out; each call gets its own. */
+let lastNotificationId = 0;
+
+/** The pending call ids, in arrival order (a copy). */
+export function getPendingTasks(): string[] {
+  return [...pending];
+}
+
+function short(id: string): string {
+  return id.slice(0, 8);
+}
+
+function scheduleNextCheck(): void {
+  if (hasAlarmScheduler()) {
+    scheduleTaskCheck(TASK_CHECK_DELAY_MS).catch(() => {});
+  }
+}
+
+/** Follows a call until it finishes; arms the check alarm (again, for an id already followed). */
+export function trackTask(callId: string): void {
+  if (typeof callId !== 'string' || callId === '') {
+    return;
+  }
+  if (!pending.includes(callId)) {
+    pending.push(callId);
+  }
+  console.log(`${LOG} tracking task ${short(callId)}, total pending: ${pending.length}`);
+  syncKeepAlive().catch(() => {});
+  scheduleNextCheck();
+}
 
 /** Subscribes to the task-check alarm once per process; later calls do nothing. */
 export function initTaskCheckListener(): void {
-  // filled in with the completion poller
+  if (listening) {
+    return;
+  }
+  listening = true;
+  addTaskCheckAlarmListener(() => {
+    console.log(`${LOG} alarm-triggered check`);
+    checkOnce().catch(() => {});
+  });
+}
+
+/** Keep-alive on while calls are pending or one of the signed-in user's rules is enabled. */
+export async function syncKeepAlive(): Promise<void> {
+  if (!hasAlarmScheduler()) {
+    return;
+  }
+  try {
+    const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
+    const automations = rules.some((r) => r.enabled === true && ownedBy(r, userId));
+    const hasPending = pending.length > 0;
+    console.log(
+      `${LOG} syncKeepAlive: automations=${automations}, pending=${hasPending} (${pending.length})`,
+    );
+    await (automations || hasPending ? startKeepAlive() : stopKeepAlive());
+  } catch {
+    // the service stays as it was
+  }
 }
 
 /** Picks up calls still running on the server after a restart; never rejects. */
 export async function scanPendingTasks(): Promise<void> {
-  // filled in with the completion poller
+  try {
+    const page = await fetchCalls(1, 20);
+    const items: unknown[] = Array.isArray(page?.items) ? page.items : [];
+    const found: string[] = [];
+    for (const item of items) {
+      const call = item as Partial<Call> | null;
+      if (
+        call &&
+        typeof call.id === 'string' &&
+        typeof call.status === 'string' &&
+        IN_PROGRESS_STATUSES.includes(call.status)
+      ) {
+        found.push(call.id);
+      }
+    }
+    console.log(`${LOG} scanned ${items.length} calls, ${found.length} pending`);
+    if (found.length > 0) {
+      for (const id of found) {
+        if (!pending.includes(id)) {
+          pending.push(id);
+        }
+      }
+      syncKeepAlive().catch(() => {});
+      scheduleNextCheck();
+    } else {
+      syncKeepAlive().catch(() => {});
+    }
+  } catch (e) {
+    console.log(`${LOG} scan failed: ${messageOf(e)}`);
+    syncKeepAlive().catch(() => {});
+  }
+}
+
+function skillNameOf(call: Call): string {
+  if (typeof call.skill_name === 'string') {
+    return call.skill_name;
+  }
+  const skill = (call as { skill?: unknown }).skill;
+  const name = skill && typeof skill === 'object' ? (skill as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : '';
+}
+
+/** A notification id of its own for each call, also for two calls in one millisecond. */
+function nextNotificationId(): number {
+  lastNotificationId = Math.max(Date.now(), lastNotificationId + 1);
+  return lastNotificationId;
+}
+
+function notifyFinished(call: Call, skillName: string): void {
+  const t = getT();
+  let title: string;
+  let body: string;
+  if (call.status === 'success' || call.status === 'completed') {
+    title = skillName || t.taskPoller_complete;
+    body = format(t.taskPoller_completeBody, skillName);
+  } else if (call.status === 'failed') {
+    title = t.taskPoller_failed;
+    const reason =
+      typeof call.error_message === 'string' && call.error_message !== ''
+        ? call.error_message
+        : t.taskPoller_unknownErr;
+    body = format(t.taskPoller_failedBody, skillName, reason);
+  } else {
+    return;
+  }
+  try {
+    showNotification(title, body, nextNotificationId(), call.id).catch(() => {});
+  } catch {
+    // no notification then
+  }
+}
+
+function outputOf(call: Call): unknown {
+  return call.output_data ?? call.output;
+}
+
+/** The unattended run of one finished call's actions; logs its failure, never rejects. */
+async function autoRun(callId: string, actions: unknown[]): Promise<void> {
+  try {
+    const plan = planAutoRun(actions);
+    for (const notify of plan.notify) {
+      try {
+        await executeActions([notify], true);
+      } catch {
+        // a notification that fails does not stop the rest
+      }
+    }
+    if (plan.run.length > 0) {
+      console.log(`${LOG} auto-executing ${plan.run.length} safe actions`);
+      await executeActions(plan.run, true);
+    }
+    if (plan.marks.length > 0) {
+      addExecutedActions(callId, plan.marks).catch((e: unknown) => {
+        console.log(`${LOG} marks of ${short(callId)} not written: ${messageOf(e)}`);
+      });
+    }
+  } catch (e) {
+    console.log(`${LOG} auto-execute failed: ${messageOf(e)}`);
+  }
+}
+
+async function handleFinished(call: Call): Promise<void> {
+  const skillName = skillNameOf(call);
+  events.emit(EVENT_CALL_COMPLETED, {
+    call_id: call.id,
+    skill_name: skillName,
+    status: call.status,
+  });
+  notifyFinished(call, skillName);
+  const output = outputOf(call);
+  const record = output && typeof output === 'object' ? (output as Record<string, unknown>) : null;
+  const actions = record?.actions;
+  console.log(
+    `${LOG} task ${short(call.id)} completed (${call.status}), actions: ${
+      Array.isArray(actions) ? actions.length : 0
+    }, output_data: ${call.output_data !== undefined && call.output_data !== null}, output: ${
+      call.output !== undefined && call.output !== null
+    }, keys: ${record ? Object.keys(record).join(',') : 'null'}`,
+  );
+  if (Array.isArray(actions)) {
+    await autoRun(call.id, actions);
+  }
+}
+
+/** One check of every pending call; checks never overlap. */
+export async function checkOnce(): Promise<void> {
+  if (checking || pending.length === 0) {
+    return;
+  }
+  checking = true;
+  try {
+    console.log(`${LOG} checking ${pending.length} pending tasks`);
+    const ids = [...pending];
+    const answers = await Promise.all(
+      ids.map((id) =>
+        fetchCall(id).then(
+          (call) => call,
+          () => null,
+        ),
+      ),
+    );
+    const finished: Call[] = [];
+    const finishedIds = new Set<string>();
+    ids.forEach((id, i) => {
+      const call = answers[i];
+      if (
+        call &&
+        typeof call === 'object' &&
+        typeof call.status === 'string' &&
+        !IN_PROGRESS_STATUSES.includes(call.status)
+      ) {
+        finished.push({ ...call, id: typeof call.id === 'string' && call.id ? call.id : id });
+        finishedIds.add(id);
+      }
+    });
+    if (finished.length > 0) {
+      // ids that arrived during the fetches stay pending
+      for (let i = pending.length - 1; i >= 0; i -= 1) {
+        if (finishedIds.has(pending[i])) {
+          pending.splice(i, 1);
+        }
+      }
+      for (const call of finished) {
+        try {
+          await handleFinished(call);
+        } catch (e) {
+          // one call that cannot be handled does not hold up the others
+          console.log(`${LOG} check failed: ${messageOf(e)}`);
+        }
+      }
+      events.emit(EVENT_WALLET_CHANGED);
+    }
+    if (pending.length > 0) {
+      scheduleNextCheck();
+    } else {
+      console.log(`${LOG} all tasks done, no more checks`);
+      syncKeepAlive().catch(() => {});
+    }
+  } catch (e) {
+    console.log(`${LOG} check failed: ${messageOf(e)}`);
+    if (pending.length > 0) {
+      scheduleNextCheck();
+    }
+  } finally {
+    checking = false;
+  }
 }
