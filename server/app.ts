@@ -50,7 +50,19 @@ export interface ServerHandle {
    * the advance hook's offset (the start's manifest members stay).
    */
   reset(): void;
+  /**
+   * Request paths (as "/v1/auth/me") that the stand-in takes and never answers,
+   * like a server that accepts the connection and then hangs. Emptied by reset.
+   */
+  stalled: Set<string>;
   close(): Promise<void>;
+}
+
+/** What the handle changes in a running app. */
+export interface ServerControls {
+  /** How far the advance hook has moved the clock on. */
+  offset: { ms: number };
+  stalled: Set<string>;
 }
 // ---- the app ------------------------------------------------------------------
 
@@ -59,8 +71,9 @@ export function createApp(
   baseClock: () => number,
   requests: RecordedRequest[],
   verbose = false,
-  offset: { ms: number } = { ms: 0 },
+  controls: ServerControls = { offset: { ms: 0 }, stalled: new Set() },
 ): express.Express {
+  const { offset, stalled } = controls;
   const clock = () => baseClock() + offset.ms;
   const app = express();
   app.disable('x-powered-by');
@@ -74,6 +87,17 @@ export function createApp(
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     if (req.method === 'OPTIONS') {
       res.status(204).end();
+      return;
+    }
+    next();
+  });
+  // a stalled path takes the request and never answers (until the client gives up)
+  app.use((req, _res, next) => {
+    if (stalled.has(req.path)) {
+      pushRecord(
+        requests,
+        record(req, new URL(req.originalUrl, 'http://stand-in'), undefined, null),
+      );
       return;
     }
     next();
@@ -209,8 +233,9 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const db = buildSeed(clock());
   Object.assign(db.manifest, options.manifest ?? {});
   const requests: RecordedRequest[] = [];
-  const offset = { ms: 0 };
-  const app = createApp(db, clock, requests, options.verbose ?? false, offset);
+  const controls: ServerControls = { offset: { ms: 0 }, stalled: new Set() };
+  const { offset, stalled } = controls;
+  const app = createApp(db, clock, requests, options.verbose ?? false, controls);
   const server = http.createServer(app);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -232,7 +257,9 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       Object.assign(db, fresh);
       requests.length = 0;
       offset.ms = 0;
+      stalled.clear();
     },
+    stalled,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

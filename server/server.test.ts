@@ -615,6 +615,23 @@ describe('test hooks and unknown routes', () => {
     expect(advance.body.data).toEqual({ offset_ms: 0 });
   });
 
+  it('holds a status answer back for ms, and never answers a stalled path', async () => {
+    const started = Date.now();
+    const late = await call('GET', '/v1/_debug/status/401?ms=150&detail=late');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect([late.status, late.body.detail]).toEqual([401, 'late']);
+
+    server.stalled.add('/v1/auth/me');
+    const hung = await fetch(`${server.url}/v1/auth/me`, { signal: AbortSignal.timeout(200) }).then(
+      () => 'answered',
+      (e: Error) => e.name,
+    );
+    expect(hung).toBe('TimeoutError');
+    expect(server.requests[server.requests.length - 1].path).toBe('/v1/auth/me');
+    server.reset();
+    expect((await call('GET', '/v1/auth/me')).status).toBe(200);
+  });
+
   it('records the query in the order it was sent', async () => {
     await call('GET', '/v1/calls?page=1&page_size=20&skill_id=x&lang=en');
     expect(server.requests[server.requests.length - 1].query).toEqual([

@@ -1,25 +1,34 @@
 /** Test hooks: slow, failing, empty and dropped answers, a reset to the seed and moving the clock on. */
-import { type Handler, type RegisterRoutes, bodyOf, fail, invalid } from '../http';
+import { type Ctx, type Handler, type RegisterRoutes, bodyOf, fail, invalid } from '../http';
 import { buildSeed } from '../seed';
 
 export const registerDebug: RegisterRoutes = ({ db, route, clock, offset }) => {
-  const slowHook: Handler = async (ctx) => {
-    const ms = Math.min(Number(ctx.query.get('ms') ?? 2000) || 0, 600000);
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, ms);
+  /** Waits `ms` (at most 10 minutes), or until the client goes away. */
+  const wait = (ctx: Ctx, ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, Math.min(ms, 600000));
       ctx.res.on('close', () => {
         clearTimeout(timer);
         resolve();
       });
     });
+  const slowHook: Handler = async (ctx) => {
+    const ms = Math.min(Number(ctx.query.get('ms') ?? 2000) || 0, 600000);
+    await wait(ctx, ms);
     return { waited_ms: ms };
   };
   route('get', '/v1/_debug/slow', slowHook);
   route('post', '/v1/_debug/slow', slowHook);
-  const statusHook: Handler = (ctx) => {
+  // `ms` holds the answer back that long (a late failure)
+  const statusHook: Handler = async (ctx) => {
     const code = Number(ctx.req.params.code);
     if (!Number.isInteger(code) || code < 200 || code > 599)
       fail(400, 'Status must be from 200 to 599');
+    const ms = Number(ctx.query.get('ms') ?? 0) || 0;
+    if (ms > 0) {
+      await wait(ctx, ms);
+      if (ctx.res.writableEnded || ctx.req.socket.destroyed) return undefined;
+    }
     const detail = ctx.query.get('detail');
     if (code < 300) {
       return { status: code };

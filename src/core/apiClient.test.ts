@@ -63,6 +63,14 @@ async function failureOf(p: Promise<unknown>): Promise<Error> {
   throw new Error('the request did not fail');
 }
 
+/** Waits (in real time, up to 2 s) until `test` holds. */
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !test(); i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  expect(test()).toBe(true);
+}
+
 /** Lets the cache write (not awaited by the client) land. */
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
@@ -353,6 +361,25 @@ describe('401', () => {
     client.setOnAuthExpired(null);
     await storage.setAccessToken('expired-token');
     await failureOf(client.api.get('/auth/me'));
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  // a request sent before a new sign-in answers 401 only after it
+  it.each([
+    ['an expired token', 'expired-token'],
+    ['no token', null],
+  ])('a late 401 of a request sent with %s leaves the new session alone', async (_name, sent) => {
+    await storage.setAccessToken(sent);
+    const hook = jest.fn();
+    client.setOnAuthExpired(hook);
+    const late = failureOf(client.api.post('/_debug/status/401', {}, { params: { ms: 150 } }));
+    await until(() => server.requests.some((r) => r.path === '/v1/_debug/status/401'));
+    expect(lastRequest().headers.authorization).toBe(sent ? `Bearer ${sent}` : undefined);
+    await storage.setAccessToken(DEMO_TOKEN);
+
+    expect((await late).message).toBe('Login required');
+    expect(await storage.getAccessToken()).toBe(DEMO_TOKEN);
+    expect(showModal).not.toHaveBeenCalled();
     expect(hook).not.toHaveBeenCalled();
   });
 

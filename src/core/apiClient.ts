@@ -46,6 +46,8 @@ interface RequestNotes {
   callerParams?: Params;
   /** Whether the request is addressed to the site (and so may carry the token). */
   toSite: boolean;
+  /** The token the request carried (null when it carried none). */
+  sentToken: string | null;
 }
 
 type NotedConfig = InternalAxiosRequestConfig & { quorvane?: RequestNotes };
@@ -249,14 +251,18 @@ async function failureMessage(error: AxiosError | Error): Promise<string> {
       ? MESSAGES.timeout
       : MESSAGES.network;
   }
+  // Any answer, whatever its status, shows the server is reachable again.
+  events.emit(EVENT_NETWORK_OK);
   const status = response.status;
   const body = response.data as { detail?: unknown } | undefined;
   const detail = body && typeof body === 'object' ? body.detail : undefined;
 
   if (status === 401) {
     const token = await getAccessToken();
-    // An answer from another host says nothing about our token.
-    if (token && notes?.toSite !== false) {
+    // Only the session that sent the request ends: an answer from another host, or a
+    // late answer to a request sent before the latest sign-in, says nothing about the
+    // token held now.
+    if (token && notes?.toSite !== false && (notes === undefined || notes.sentToken === token)) {
       await setAccessToken(null);
       showModal('Session Expired', 'Your session has expired. Please log in again.');
       runAuthExpiredHook();
@@ -281,6 +287,10 @@ async function failureMessage(error: AxiosError | Error): Promise<string> {
     }
     return MESSAGES.serverError;
   }
+  // a validation answer lists its messages as a 400 does
+  if (status === 422 && Array.isArray(detail)) {
+    return badRequestText(detail);
+  }
   if (status !== 400) {
     if (hasDetail(detail)) {
       return detailText(detail);
@@ -298,15 +308,15 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   const noted = config as NotedConfig;
   const toSite = isSiteUrl(fullUrl(config));
   const callerParams = config.params as Params | undefined;
-  noted.quorvane = { callerParams, toSite };
-
   const token = await getAccessToken();
   if (!config.headers) {
     config.headers = new AxiosHeaders();
   }
-  if (token && toSite) {
-    config.headers.set('Authorization', `Bearer ${token}`);
+  const sentToken = token && toSite ? token : null;
+  if (sentToken) {
+    config.headers.set('Authorization', `Bearer ${sentToken}`);
   }
+  noted.quorvane = { callerParams, toSite, sentToken };
 
   // the language goes after the caller's own parameters, replacing any it gave
   const params: Params = {};
