@@ -1,0 +1,88 @@
+/**
+ * The list of the five UI languages, as a card over a dimmed page. A tap on
+ * the page or the back button closes it; the caller decides what a row does.
+ */
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
+import { LANG_OPTIONS, useI18n, type LangCode } from '../../i18n';
+
+export interface LanguagePickerProps {
+  visible: boolean;
+  onClose(): void;
+  /** A row was pressed. */
+  onChoose(code: LangCode): void;
+}
+
+export function LanguagePicker({
+  visible,
+  onClose,
+  onChoose,
+}: LanguagePickerProps): React.JSX.Element {
+  const { t, lang } = useI18n();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.backdrop} onPress={onClose} testID="languagePicker.backdrop">
+        <Pressable style={styles.card} onPress={() => {}} testID="languagePicker">
+          <Text style={styles.title}>{t.language}</Text>
+          {LANG_OPTIONS.map((option) => {
+            const current = option.code === lang;
+            return (
+              <Pressable
+                key={option.code}
+                accessibilityRole="button"
+                accessibilityState={{ selected: current }}
+                testID={`language.${option.code}`}
+                onPress={() => onChoose(option.code as LangCode)}
+                style={[styles.row, current && styles.rowCurrent]}
+              >
+                <Text style={[styles.rowText, current && styles.rowTextCurrent]}>
+                  {option.native}
+                </Text>
+                {current ? (
+                  <MaterialDesignIcons name="check" size={20} color={colors.primary} />
+                ) : null}
+              </Pressable>
+            );
+          })}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: radii.lg,
+    padding: spacing.md,
+  },
+  title: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.md,
+  },
+  rowCurrent: { backgroundColor: colors.primary50 },
+  rowText: { fontSize: fontSize.md, color: colors.text },
+  rowTextCurrent: { color: colors.primary, fontWeight: fontWeight.semibold },
+});
