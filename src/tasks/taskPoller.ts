@@ -143,7 +143,7 @@ function nextNotificationId(): number {
   return lastNotificationId;
 }
 
-function notifyFinished(call: Call, skillName: string): void {
+function notifyFinished(callId: string, call: Call, skillName: string): void {
   const t = getT();
   let title: string;
   let body: string;
@@ -161,7 +161,7 @@ function notifyFinished(call: Call, skillName: string): void {
     return;
   }
   try {
-    showNotification(title, body, nextNotificationId(), call.id).catch(() => {});
+    showNotification(title, body, nextNotificationId(), callId).catch(() => {});
   } catch {
     // no notification then
   }
@@ -196,26 +196,27 @@ async function autoRun(callId: string, actions: unknown[]): Promise<void> {
   }
 }
 
-async function handleFinished(call: Call): Promise<void> {
+async function handleFinished(id: string, call: Call): Promise<void> {
+  const callId = typeof call.id === 'string' && call.id !== '' ? call.id : id;
   const skillName = skillNameOf(call);
   events.emit(EVENT_CALL_COMPLETED, {
-    call_id: call.id,
+    call_id: callId,
     skill_name: skillName,
     status: call.status,
   });
-  notifyFinished(call, skillName);
+  notifyFinished(callId, call, skillName);
   const output = outputOf(call);
   const record = output && typeof output === 'object' ? (output as Record<string, unknown>) : null;
   const actions = record?.actions;
   console.log(
-    `${LOG} task ${short(call.id)} completed (${call.status}), actions: ${
+    `${LOG} task ${short(callId)} completed (${call.status}), actions: ${
       Array.isArray(actions) ? actions.length : 0
     }, output_data: ${call.output_data !== undefined && call.output_data !== null}, output: ${
       call.output !== undefined && call.output !== null
     }, keys: ${record ? Object.keys(record).join(',') : 'null'}`,
   );
   if (Array.isArray(actions)) {
-    await autoRun(call.id, actions);
+    await autoRun(callId, actions);
   }
 }
 
@@ -236,8 +237,7 @@ export async function checkOnce(): Promise<void> {
         ),
       ),
     );
-    const finished: Call[] = [];
-    const finishedIds = new Set<string>();
+    const finished: Array<{ id: string; call: Call }> = [];
     ids.forEach((id, i) => {
       const call = answers[i];
       if (
@@ -246,20 +246,20 @@ export async function checkOnce(): Promise<void> {
         typeof call.status === 'string' &&
         !IN_PROGRESS_STATUSES.includes(call.status)
       ) {
-        finished.push({ ...call, id: typeof call.id === 'string' && call.id ? call.id : id });
-        finishedIds.add(id);
+        finished.push({ id, call });
       }
     });
     if (finished.length > 0) {
       // ids that arrived during the fetches stay pending
+      const finishedIds = new Set(finished.map((f) => f.id));
       for (let i = pending.length - 1; i >= 0; i -= 1) {
         if (finishedIds.has(pending[i])) {
           pending.splice(i, 1);
         }
       }
-      for (const call of finished) {
+      for (const { id, call } of finished) {
         try {
-          await handleFinished(call);
+          await handleFinished(id, call);
         } catch (e) {
           // one call that cannot be handled does not hold up the others
           console.log(`${LOG} check failed: ${messageOf(e)}`);
