@@ -1,6 +1,6 @@
 /**
  * ContactsManager on the simulated phone: `phone().contacts`. Reading needs
- * READ_CONTACTS; a phone whose module lacks `insertContact` (missingMethods)
+ * READ_CONTACTS, inserting WRITE_CONTACTS; a phone whose module lacks `insertContact` (missingMethods)
  * makes the app open the contacts list instead.
  */
 import type { ContactRecord, ContactsManagerContract } from '../../src/device/contacts';
@@ -49,7 +49,8 @@ defineModule<ContactsManagerContract>('ContactsManager', () => ({
     company: string,
     jobTitle: string,
   ) {
-    needGranted('READ_CONTACTS');
+    // the contacts provider takes an insert only with the write permission
+    needGranted('WRITE_CONTACTS');
     const list = phone().contacts;
     const id = String(list.length + 1);
     list.push({

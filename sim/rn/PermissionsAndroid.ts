@@ -1,5 +1,28 @@
-import { phone } from '../phone';
+/**
+ * PermissionsAndroid on the simulated phone. Answers come from
+ * `phone().permissionAnswers` (unknown ones are granted at the prompt). As on
+ * Android: a request needs the app's screen (`phone().hasActivity`; false while
+ * only the background task runs) and fails without it; a permission newer than
+ * the phone is denied without a prompt; and from Android 11 the old storage
+ * write permission is answered "never ask again" without a prompt, since the
+ * system no longer grants it to apps.
+ */
+import { phone, registerPhoneArea } from '../phone';
 import { registerRnApi } from '../registry';
+
+declare module '../phone' {
+  interface Phone {
+    /** Whether the app's screen (its activity) exists; false for a start from the background task. */
+    hasActivity: boolean;
+  }
+  interface PhoneOptions {
+    hasActivity?: boolean;
+  }
+}
+
+registerPhoneArea((p, o) => {
+  p.hasActivity = o.hasActivity ?? true;
+});
 
 const RESULTS = {
   GRANTED: 'granted',
@@ -78,11 +101,16 @@ function existsOnPhone(permission: string): boolean {
   return since === undefined || phone().sdk >= since;
 }
 
+const NO_ACTIVITY = 'Tried to use permissions API while not attached to an Activity.';
+
 function answer(permission: string): Result {
   const p = phone();
   p.permissionRequests.push(permission);
   if (!existsOnPhone(permission)) {
     return RESULTS.DENIED;
+  }
+  if (permission === 'android.permission.WRITE_EXTERNAL_STORAGE' && p.sdk >= 30) {
+    return RESULTS.NEVER_ASK_AGAIN;
   }
   const a = p.permissionAnswers[permission] ?? 'granted';
   if (a === 'granted') {
@@ -99,9 +127,15 @@ export const SimPermissionsAndroid = {
     return existsOnPhone(permission) && phone().granted.has(permission);
   },
   async request(permission: string, _rationale?: unknown): Promise<Result> {
+    if (!phone().hasActivity) {
+      throw new Error(NO_ACTIVITY);
+    }
     return answer(permission);
   },
   async requestMultiple(permissions: string[]): Promise<Record<string, Result>> {
+    if (!phone().hasActivity) {
+      throw new Error(NO_ACTIVITY);
+    }
     const out: Record<string, Result> = {};
     for (const perm of permissions) {
       out[perm] = answer(perm);

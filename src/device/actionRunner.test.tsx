@@ -206,13 +206,21 @@ describe('actions without a confirmation', () => {
     ],
     [
       'set_alarm',
-      { type: 'set_alarm', hour: 7, minute: 30 },
+      { type: 'set_alarm', hour: 7, minute: '30' },
       {},
       (r) => {
         ok(r);
-        expect(phone().openedUrls).toEqual([
-          'content://com.android.deskclock/alarm?hour=7&minutes=30',
+        expect(phone().sentIntents).toEqual([
+          {
+            action: 'android.intent.action.SET_ALARM',
+            data: null,
+            extras: [
+              { key: 'android.intent.extra.alarm.HOUR', value: 7 },
+              { key: 'android.intent.extra.alarm.MINUTES', value: 30 },
+            ],
+          },
         ]);
+        expect(phone().openedUrls).toEqual([]);
       },
     ],
     [
@@ -291,7 +299,7 @@ describe('actions without a confirmation', () => {
     [
       'open_deeplink',
       { type: 'open_deeplink', uri: 'spotify://playlist/1' },
-      {},
+      { urlHandlers: [{ app: 'com.spotify.music', scheme: 'spotify' }] },
       (r) => {
         ok(r);
         expect(phone().openedUrls).toEqual(['spotify://playlist/1']);
@@ -372,7 +380,7 @@ describe('actions without a confirmation', () => {
       (r) => {
         ok(r);
         expect(phone().sentIntents.map((i) => i.action)).toEqual([
-          'android.provider.MediaStore.Audio.Media.RECORD_SOUND_ACTION',
+          'android.provider.MediaStore.RECORD_SOUND',
         ]);
       },
     ],
@@ -402,12 +410,6 @@ describe('actions without a confirmation', () => {
   });
 
   it.each([
-    [
-      'set_alarm',
-      { type: 'set_alarm', hour: 6, minute: 0 },
-      'content://com.android.deskclock/alarm?hour=6&minutes=0',
-      'Could not open clock app. No handler for alarm intent.',
-    ],
     ['make_call', { type: 'make_call', number: '1' }, 'tel:1', 'Could not open dialer.'],
     ['open_url', { type: 'open_url', url: 'weird:x' }, 'weird:x', 'Cannot open URL: weird:x'],
     [
@@ -428,6 +430,24 @@ describe('actions without a confirmation', () => {
     expect(await runAll([action])).toEqual([{ type: action.type, success: false, error }]);
   });
 
+  it.each([
+    ['set_alarm', { type: 'set_alarm', hour: 6, minute: 0 }, 'android.intent.action.SET_ALARM'],
+    ['record_audio', { type: 'record_audio' }, 'android.provider.MediaStore.RECORD_SOUND'],
+  ])('%s without an app for its intent fails with its text', async (_name, action, intent) => {
+    setup();
+    phone().intentHandlers.delete(intent);
+    const [result] = await runAll([action]);
+    expect(result).toEqual({
+      type: action.type,
+      success: false,
+      error:
+        action.type === 'set_alarm'
+          ? 'Could not open clock app. No handler for alarm intent.'
+          : 'No voice recorder app found.',
+    });
+    expect(phone().sentIntents).toEqual([]);
+  });
+
   it('reports a settings page that cannot open with its page name', async () => {
     setup();
     jest.spyOn(Linking, 'sendIntent').mockRejectedValue(new Error('No Activity'));
@@ -446,7 +466,7 @@ describe('actions with a confirmation, accepted', () => {
     [
       'delete_file',
       { type: 'delete_file', path: `${DL}/invoice_2026-12.pdf` },
-      'Delete invoice_2026-12.pdf?',
+      `Delete ${DL}/invoice_2026-12.pdf?`,
       {},
       () => {
         expect(phone().fs.files.has(`${DL}/invoice_2026-12.pdf`)).toBe(false);
@@ -501,7 +521,10 @@ describe('actions with a confirmation, accepted', () => {
       'Uninstall com.spotify.music?',
       {},
       () => {
-        expect(phone().openedUrls).toEqual(['package:com.spotify.music']);
+        expect(phone().sentIntents).toEqual([
+          { action: 'android.intent.action.DELETE', data: 'package:com.spotify.music', extras: [] },
+        ]);
+        expect(phone().openedUrls).toEqual([]);
       },
     ],
     [
@@ -546,8 +569,8 @@ describe('actions with a confirmation, accepted', () => {
       'Open Wi-Fi settings to disable Wi-Fi?',
       {},
       () => {
-        expect(phone().openedUrls).toEqual([
-          'android.settings.panel://com.android.settings.panel.action.WIFI',
+        expect(phone().sentIntents.map((i) => i.action)).toEqual([
+          'android.settings.panel.action.WIFI',
         ]);
       },
     ],
@@ -667,7 +690,7 @@ describe('how a confirmation ends', () => {
   ])('%s counts as cancelled and keeps the file', async (_name, end) => {
     setup();
     const run = await start([action]);
-    expect(screen.getByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(screen.getByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await end();
     expect(await run.promise).toEqual(cancelled);
     expect(kept()).toBe(true);
@@ -757,7 +780,7 @@ describe('the 30000 ms limit', () => {
       { type: 'delete_file', path: `${DL}/invoice_2026-12.pdf` },
       { type: 'write_file', path: `${DOCS}/after.txt`, content: 'next' },
     ]);
-    expect(screen.getByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(screen.getByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(29999);
     });
@@ -799,7 +822,7 @@ describe('the 30000 ms limit', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(300);
     });
-    expect(screen.getByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(screen.getByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(9700);
     });
@@ -812,7 +835,7 @@ describe('the 30000 ms limit', () => {
     expect(phone().fs.files.has(`${DL}/invoice_2026-12.pdf`)).toBe(true);
   });
 
-  it('lets the nested actions of a timed-out sequence go on, without their confirmations', async () => {
+  it('stops a timed-out sequence before its remaining members', async () => {
     setup();
     const run = await start([
       {
@@ -821,6 +844,7 @@ describe('the 30000 ms limit', () => {
         actions: [
           { type: 'write_file', path: `${DOCS}/one.txt`, content: '1' },
           { type: 'write_file', path: `${DOCS}/two.txt`, content: '2' },
+          { type: 'write_file', path: `${DOCS}/three.txt`, content: '3' },
           { type: 'delete_file', path: `${DL}/invoice_2026-12.pdf` },
         ],
       },
@@ -830,6 +854,7 @@ describe('the 30000 ms limit', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20000);
     });
+    // the member that started within the limit still ran
     expect(phone().fs.files.has(`${DOCS}/two.txt`)).toBe(true);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10000);
@@ -837,10 +862,11 @@ describe('the 30000 ms limit', () => {
     await flush();
     expect(run.results).toEqual([{ type: 'sequence', success: false, error: 'Action timed out' }]);
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(10000);
+      await jest.advanceTimersByTimeAsync(30000);
     });
     await flush();
-    // the deletion of the timed-out entry is refused without asking
+    // nothing after the limit: no third file, no question, no deletion
+    expect(phone().fs.files.has(`${DOCS}/three.txt`)).toBe(false);
     expect(dialogShown()).toBe(false);
     expect(phone().fs.files.has(`${DL}/invoice_2026-12.pdf`)).toBe(true);
   });
@@ -854,7 +880,7 @@ describe('the 30000 ms limit', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(10000);
     });
-    expect(screen.getByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(screen.getByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(20000);
     });
@@ -882,7 +908,7 @@ describe('nested lists', () => {
     const run = await start([{ type: 'confirm_actions', message: 'Tidy up?', actions: nested }]);
     expect(screen.getByText('Tidy up?')).toBeTruthy();
     await press('OK');
-    expect(await screen.findByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(await screen.findByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await press('OK');
     expect(await run.promise).toEqual([{ type: 'confirm_actions', success: true }]);
     expect(phone().fs.files.has(`${DL}/invoice_2026-12.pdf`)).toBe(false);
@@ -896,7 +922,7 @@ describe('nested lists', () => {
       true,
     );
     expect(screen.queryByText('Tidy up?')).toBeNull();
-    expect(screen.getByText('Delete invoice_2026-12.pdf?')).toBeTruthy();
+    expect(screen.getByText(`Delete ${DL}/invoice_2026-12.pdf?`)).toBeTruthy();
     await press('Cancel');
     expect(await run.promise).toEqual([{ type: 'confirm_actions', success: true }]);
     expect(phone().fs.files.has(`${DL}/invoice_2026-12.pdf`)).toBe(true);

@@ -114,6 +114,18 @@ export function withConfirm(
 
 // ---- one action ---------------------------------------------------------------------
 
+/** The action's `type` as the server wrote it; undefined when it cannot be read. */
+function typeOf(action: unknown): string | undefined {
+  if (action === null || typeof action !== 'object') {
+    return undefined;
+  }
+  try {
+    return (action as DeviceAction).type;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Runs one action and answers its result; never rejects. */
 export async function executeSingleAction(
   action: unknown,
@@ -121,12 +133,13 @@ export async function executeSingleAction(
   scope: ActionScope = new ActionScope(),
 ): Promise<ActionResult> {
   const s = actionStrings();
-  const record: DeviceAction =
-    action !== null && typeof action === 'object' && !Array.isArray(action)
-      ? (action as DeviceAction)
-      : {};
-  const type = record.type;
+  let type: string | undefined;
   try {
+    const record: DeviceAction =
+      action !== null && typeof action === 'object' && !Array.isArray(action)
+        ? (action as DeviceAction)
+        : {};
+    type = record.type;
     const entry = actionTypeOf(type);
     if (!entry || typeof type !== 'string') {
       return { type, success: false, error: s.unknownAction(type) };
@@ -143,7 +156,7 @@ export async function executeSingleAction(
       ]);
       return { type, success: false, error: s.a11yNotEnabled };
     }
-    entry.check?.(record, s);
+    await entry.check?.(record, s);
     const context: ActionContext = {
       type,
       s,
@@ -164,16 +177,42 @@ export async function executeSingleAction(
 
 // ---- lists -------------------------------------------------------------------------------
 
+/** How many entries a list has; 0 when it is no list or its length cannot be read. */
+function lengthOf(actions: unknown): number {
+  try {
+    if (!Array.isArray(actions)) {
+      return 0;
+    }
+    const n = actions.length;
+    return Number.isInteger(n) && n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
 async function runList(
-  actions: unknown[],
+  actions: unknown,
   auto: boolean,
   parent: ActionScope | null,
 ): Promise<ActionResult[]> {
   const results: ActionResult[] = [];
-  for (const action of actions) {
+  const count = lengthOf(actions);
+  for (let i = 0; i < count; i += 1) {
+    let action: unknown;
+    try {
+      action = (actions as unknown[])[i];
+    } catch (error) {
+      // an entry that cannot be read still gets its result
+      results.push({ type: undefined, success: false, error: messageOf(error, '') });
+      continue;
+    }
+    const type = typeOf(action);
+    if (parent?.expired) {
+      // the enclosing entry timed out: its remaining members do not run
+      results.push({ type, success: false, error: actionStrings().actionTimedOut });
+      continue;
+    }
     const scope = parent ? parent.child() : new ActionScope();
-    const type =
-      action !== null && typeof action === 'object' ? (action as DeviceAction).type : undefined;
     try {
       results.push(
         await withActionTimeout(executeSingleAction(action, auto, scope), ACTION_TIMEOUT_MS),
@@ -195,8 +234,13 @@ async function runList(
 /**
  * Runs the actions one after another and answers one result per action, in
  * order. `auto` skips the confirmation dialogs of the listed actions (not of
- * actions nested in them).
+ * actions nested in them). Never rejects, also for a list whose entries cannot
+ * be read.
  */
-export function executeActions(actions: unknown, auto = false): Promise<ActionResult[]> {
-  return runList(Array.isArray(actions) ? actions : [], auto, null);
+export async function executeActions(actions: unknown, auto = false): Promise<ActionResult[]> {
+  try {
+    return await runList(actions, auto, null);
+  } catch {
+    return [];
+  }
 }

@@ -52,6 +52,13 @@ export interface ActionTextTable {
   writeSettingsTitle: string;
   writeSettingsMsg: string;
   goSettings: string;
+  textNotFound: string;
+  textNotSet: string;
+  prefixRequired: string;
+  folderNotDeleted: string;
+  privatePath: string;
+  invalidValue: string;
+  nestedTooDeep: string;
 }
 
 const en: ActionTextTable = {
@@ -101,6 +108,13 @@ const en: ActionTextTable = {
   writeSettingsTitle: 'System Settings Permission Required',
   writeSettingsMsg: 'Please allow Quorvane to modify system settings.',
   goSettings: 'Open Settings',
+  textNotFound: 'Text not found on screen: {0}',
+  textNotSet: 'No field took the text "{0}"',
+  prefixRequired: 'A title prefix is required to clear calendar events',
+  folderNotDeleted: 'Folders cannot be deleted: {0}',
+  privatePath: "The app's own files cannot be changed: {0}",
+  invalidValue: 'Invalid {0}: {1}',
+  nestedTooDeep: 'Actions nested more than {0} levels deep',
 };
 
 const zh: ActionTextTable = {
@@ -149,6 +163,13 @@ const zh: ActionTextTable = {
   writeSettingsTitle: '需要修改系统设置权限',
   writeSettingsMsg: '请允许Quorvane修改系统设置：\n\n系统会打开设置页面，请开启"允许修改系统设置"',
   goSettings: '去设置',
+  textNotFound: '屏幕上未找到文本：{0}',
+  textNotSet: '没有输入框接受文本“{0}”',
+  prefixRequired: '清除日历事件需要提供标题前缀',
+  folderNotDeleted: '不能删除文件夹：{0}',
+  privatePath: '不能更改应用自身的文件：{0}',
+  invalidValue: '{0} 无效：{1}',
+  nestedTooDeep: '操作嵌套超过 {0} 层',
 };
 
 const vi: ActionTextTable = {
@@ -198,6 +219,13 @@ const vi: ActionTextTable = {
   writeSettingsTitle: 'Cần quyền thay đổi cài đặt hệ thống',
   writeSettingsMsg: 'Vui lòng cho phép Quorvane thay đổi cài đặt hệ thống.',
   goSettings: 'Mở cài đặt',
+  textNotFound: 'Không tìm thấy văn bản trên màn hình: {0}',
+  textNotSet: 'Không có ô nào nhận văn bản "{0}"',
+  prefixRequired: 'Cần có tiền tố tiêu đề để xóa sự kiện lịch',
+  folderNotDeleted: 'Không thể xóa thư mục: {0}',
+  privatePath: 'Không thể thay đổi tệp riêng của ứng dụng: {0}',
+  invalidValue: '{0} không hợp lệ: {1}',
+  nestedTooDeep: 'Hành động lồng nhau quá {0} cấp',
 };
 
 const ja: ActionTextTable = {
@@ -247,6 +275,13 @@ const ja: ActionTextTable = {
   writeSettingsTitle: 'システム設定の変更権限が必要です',
   writeSettingsMsg: 'Quorvane にシステム設定の変更を許可してください。',
   goSettings: '設定を開く',
+  textNotFound: '画面にテキストが見つかりません：{0}',
+  textNotSet: 'テキスト「{0}」を入力できる欄がありません',
+  prefixRequired: 'カレンダーの予定を削除するにはタイトルの接頭辞が必要です',
+  folderNotDeleted: 'フォルダは削除できません：{0}',
+  privatePath: 'アプリ自身のファイルは変更できません：{0}',
+  invalidValue: '{0} が無効です：{1}',
+  nestedTooDeep: 'アクションの入れ子が {0} 階層を超えています',
 };
 
 const ar: ActionTextTable = {
@@ -296,6 +331,13 @@ const ar: ActionTextTable = {
   writeSettingsTitle: 'مطلوب إذن تعديل إعدادات النظام',
   writeSettingsMsg: 'يرجى السماح لـ Quorvane بتعديل إعدادات النظام.',
   goSettings: 'فتح الإعدادات',
+  textNotFound: 'لم يتم العثور على النص على الشاشة: {0}',
+  textNotSet: 'لم يقبل أي حقل النص "{0}"',
+  prefixRequired: 'يلزم تحديد بادئة العنوان لمسح أحداث التقويم',
+  folderNotDeleted: 'لا يمكن حذف المجلدات: {0}',
+  privatePath: 'لا يمكن تغيير ملفات التطبيق الخاصة: {0}',
+  invalidValue: 'قيمة {0} غير صالحة: {1}',
+  nestedTooDeep: 'الإجراءات متداخلة بأكثر من {0} مستوى',
 };
 
 /** The five tables by language code. */
@@ -346,6 +388,13 @@ export interface ActionStrings {
   cannotOpenUrl: (url?: unknown) => string;
   cannotOpenDeeplink: (uri?: unknown) => string;
   cannotOpenSettings: (page?: unknown) => string;
+  textNotFound: (text?: unknown) => string;
+  textNotSet: (text?: unknown) => string;
+  prefixRequired: string;
+  folderNotDeleted: (path?: unknown) => string;
+  privatePath: (path?: unknown) => string;
+  invalidValue: (field?: unknown, value?: unknown) => string;
+  nestedTooDeep: (levels?: unknown) => string;
 }
 
 function filler(template: string): Formatter {
@@ -402,5 +451,12 @@ export function actionStrings(): ActionStrings {
       page !== undefined && page !== null && page !== ''
         ? format(t.cannotOpenSettingsPage, page)
         : t.cannotOpenSettings,
+    textNotFound: filler(t.textNotFound),
+    textNotSet: filler(t.textNotSet),
+    prefixRequired: t.prefixRequired,
+    folderNotDeleted: filler(t.folderNotDeleted),
+    privatePath: filler(t.privatePath),
+    invalidValue: filler(t.invalidValue),
+    nestedTooDeep: filler(t.nestedTooDeep),
   };
 }

@@ -48,13 +48,14 @@ export async function getContacts(limit = 50, offset = 0): Promise<ContactRecord
 }
 
 /**
- * Saves a contact after asking for the contacts permission. A module without
+ * Saves a contact after asking for the contacts permissions (read and write). A module without
  * `insertContact` opens the phone's contacts list instead, so the user can add
  * it there.
  */
 export async function saveContact(contact: NewContact): Promise<unknown> {
   const m = required(mod, MODULE);
-  if (!(await requirePermission('contacts'))) {
+  // inserting needs the write permission besides the read one
+  if (!(await requirePermission('contacts_write'))) {
     throw new Error(CONTACTS_REFUSED);
   }
   if (typeof m.insertContact === 'function') {

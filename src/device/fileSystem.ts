@@ -43,6 +43,7 @@ export interface FileSystemManagerContract {
   /** Rejects with a message holding "SecurityException" when the system wants the user's consent. */
   deleteFile(path: string): Promise<unknown>;
   writeTextFile(path: string, text: string): Promise<unknown>;
+  /** The entries of a folder; rejects for a file or a missing path. */
   listFiles(path: string, recursive: boolean): Promise<FileRecord[]>;
   getStorageStats(): Promise<StorageStats>;
   getDirectories(): Promise<StandardFolders>;
@@ -105,4 +106,20 @@ export async function getStorageStats(): Promise<StorageStats> {
 
 export async function getDirectories(): Promise<StandardFolders> {
   return mod ? mod.getDirectories() : { ...DEFAULT_FOLDERS };
+}
+
+/**
+ * True when `path` is a folder the module can list. False without the module
+ * and for a file or a missing path (their listing is refused).
+ */
+export async function isDirectory(path: string): Promise<boolean> {
+  if (!mod) {
+    return false;
+  }
+  try {
+    await mod.listFiles(path, false);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -3,7 +3,7 @@
  * a notification of a finished call opens that call's result, an automation
  * alarm names the rule to run.
  */
-import { lookUpModule } from './nativeModule';
+import { lookUpModule, notAvailable } from './nativeModule';
 
 /** What the native host put into the intent that started the app's screen; each field may be absent. */
 export interface LaunchIntent {
@@ -15,10 +15,23 @@ export interface LaunchIntent {
   automationRuleId?: string;
 }
 
+/** Extras of an intent the app starts: whole numbers go out as Java ints. */
+export type IntentExtras = Record<string, string | number | boolean>;
+
 /** The native host module `IntentModule`. */
 export interface IntentModuleContract {
   /** The extras of the intent that started the activity, or null when it carried none. */
   getInitialIntent(): Promise<LaunchIntent | null>;
+  /**
+   * Optional: starts an activity for the intent `action` with an optional data
+   * URI and extras (whole numbers as ints, other numbers as doubles). Rejects
+   * when no installed app handles the intent.
+   */
+  startActivity?(
+    action: string,
+    data: string | null,
+    extras: IntentExtras | null,
+  ): Promise<unknown>;
 }
 
 const intentModule = lookUpModule<Partial<IntentModuleContract>>('IntentModule');
@@ -30,6 +43,21 @@ export function hasIntentModule(): boolean {
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/**
+ * Starts the activity of an intent in another app: the clock's new alarm, the
+ * package installer's uninstall dialog, a settings panel. Rejects when the
+ * phone's intent module cannot start intents or no app handles it.
+ */
+export async function startActivity(
+  action: string,
+  options: { data?: string; extras?: IntentExtras } = {},
+): Promise<void> {
+  if (!intentModule || typeof intentModule.startActivity !== 'function') {
+    throw notAvailable('IntentModule');
+  }
+  await intentModule.startActivity(action, options.data ?? null, options.extras ?? null);
 }
 
 /**

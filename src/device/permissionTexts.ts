@@ -14,6 +14,8 @@ export type PermType =
   | 'audio'
   | 'calendar'
   | 'contacts'
+  /** Saving a contact: reading and writing them, shown with the texts of "contacts". */
+  | 'contacts_write'
   | 'call_log'
   | 'sms'
   | 'sms_send'
@@ -37,7 +39,7 @@ export interface SmsGuideStrings {
 }
 
 /** Kinds with a name of their own; "storage" and "camera" show their key. */
-type LabelledType = Exclude<PermType, 'storage' | 'camera' | 'sms_send'>;
+type LabelledType = Exclude<PermType, 'storage' | 'camera' | 'sms_send' | 'contacts_write'>;
 
 interface LanguageTexts {
   labels: Record<LabelledType, string>;
@@ -239,9 +241,14 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(label|path)\}/g, (whole, key: string) => values[key] ?? whole);
 }
 
+/** The kind whose texts a kind shows: sending shows those of reading. */
+export function textKindOf(type: PermType): PermType {
+  return type === 'sms_send' ? 'sms' : type === 'contacts_write' ? 'contacts' : type;
+}
+
 /** The kind's name in the language; kinds without a name show their key. */
 export function permissionLabel(type: PermType, lang: LangCode): string {
-  const key = type === 'sms_send' ? 'sms' : type;
+  const key = textKindOf(type);
   const labels = PERMISSION_TEXTS[lang].labels as Record<string, string>;
   return labels[key] ?? key;
 }

@@ -70,11 +70,12 @@ describe('requirePermission by SDK level', () => {
     [33, 'notifications', ['POST_NOTIFICATIONS']],
     [33, 'camera', ['CAMERA']],
     [32, 'photos', ['READ_EXTERNAL_STORAGE']],
-    [32, 'storage', ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+    [32, 'storage', ['READ_EXTERNAL_STORAGE']],
     [32, 'video', ['READ_EXTERNAL_STORAGE']],
     [32, 'bluetooth', ['BLUETOOTH_CONNECT', 'BLUETOOTH_SCAN']],
     [32, 'notifications', []],
-    [30, 'storage', ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
+    [30, 'storage', ['READ_EXTERNAL_STORAGE']],
+    [29, 'storage', ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']],
     [30, 'bluetooth', []],
     [30, 'notifications', []],
     [30, 'camera', ['CAMERA']],
@@ -97,7 +98,7 @@ describe('requirePermission by SDK level', () => {
   });
 
   it('asks only the permissions not yet granted', async () => {
-    phoneAt(32, {}, ['READ_EXTERNAL_STORAGE']);
+    phoneAt(29, {}, ['READ_EXTERNAL_STORAGE']);
     await expect(requirePermission('storage')).resolves.toBe(true);
     expect(asked()).toEqual(['WRITE_EXTERNAL_STORAGE']);
   });
@@ -194,6 +195,42 @@ describe('refusals', () => {
     expect(dialogShown()).toBe(false);
     check.mockRestore();
     request.mockRestore();
+  });
+});
+
+describe('as the phone answers', () => {
+  it('refuses a prompt while only the background task runs, and still reads grants', async () => {
+    const p = installPhone({ sdk: 33, hasActivity: false });
+    await expect(
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_SMS),
+    ).rejects.toThrow('not attached to an Activity');
+    await expect(requirePermission('sms')).resolves.toBe(false);
+    p.granted.add(A('READ_SMS'));
+    await expect(requirePermission('sms')).resolves.toBe(true);
+  });
+
+  it.each([
+    [30, 'never_ask_again'],
+    [29, 'granted'],
+  ])('at SDK %i answers the old storage write permission %s', async (sdk, answer) => {
+    phoneAt(sdk);
+    await expect(
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE),
+    ).resolves.toBe(answer);
+  });
+
+  it('asks read and write for saving a contact, with the texts of "contacts"', async () => {
+    render(<ModalRoot />);
+    phoneAt(33, { WRITE_CONTACTS: 'blocked' });
+    const pending = start('contacts_write');
+    await settle();
+    expect(asked()).toEqual(['READ_CONTACTS', 'WRITE_CONTACTS']);
+    expect(screen.getByText('Contacts Permission Required')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    await settle();
+    expect(pending.value()).toBe(false);
   });
 });
 

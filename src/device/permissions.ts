@@ -11,6 +11,7 @@ import { getDeviceBrand } from './brand';
 import { deviceInfo } from './deviceInfo';
 import {
   permissionStrings as permissionStringsOf,
+  textKindOf,
   smsGuideStrings as smsGuideStringsOf,
   type PermissionStrings,
   type PermType,
@@ -35,6 +36,7 @@ export const PERM_TYPES: readonly PermType[] = [
   'audio',
   'calendar',
   'contacts',
+  'contacts_write',
   'call_log',
   'sms',
   'sms_send',
@@ -58,8 +60,13 @@ export function androidPermsFor(type: PermType, sdk: number = sdkLevel()): Permi
     case 'photos':
       return [modern ? P.READ_MEDIA_IMAGES : P.READ_EXTERNAL_STORAGE];
     case 'storage':
-      return modern
-        ? [P.READ_MEDIA_IMAGES, P.READ_MEDIA_VIDEO]
+      if (modern) {
+        return [P.READ_MEDIA_IMAGES, P.READ_MEDIA_VIDEO];
+      }
+      // Android 11 and 12 no longer grant the old write permission (the answer
+      // is "never ask again" without a prompt), and reading needs only READ.
+      return sdk >= 30
+        ? [P.READ_EXTERNAL_STORAGE]
         : [P.READ_EXTERNAL_STORAGE, P.WRITE_EXTERNAL_STORAGE];
     case 'video':
       return [modern ? P.READ_MEDIA_VIDEO : P.READ_EXTERNAL_STORAGE];
@@ -69,6 +76,8 @@ export function androidPermsFor(type: PermType, sdk: number = sdkLevel()): Permi
       return [P.READ_CALENDAR, P.WRITE_CALENDAR];
     case 'contacts':
       return [P.READ_CONTACTS];
+    case 'contacts_write':
+      return [P.READ_CONTACTS, P.WRITE_CONTACTS];
     case 'call_log':
       return [P.READ_CALL_LOG];
     case 'sms':
@@ -114,7 +123,7 @@ async function requestGranted(permission: Permission): Promise<RequestAnswer> {
 
 /** Shows the settings dialog of a kind; settles when it goes away, however it does. */
 function showPermissionModal(type: PermType): Promise<void> {
-  const s = permissionStrings(type === 'sms_send' ? 'sms' : type);
+  const s = permissionStrings(textKindOf(type));
   return new Promise<void>((resolve) => {
     const buttons: ModalButton[] = [
       {

@@ -271,6 +271,22 @@ describe('photos, calendar and contacts', () => {
       expect(phone().contacts).toEqual([]);
     });
 
+    it('asks the write permission too, since the phone inserts only with it', async () => {
+      const c = load<Contacts>('./contacts', {
+        permissions: { 'android.permission.WRITE_CONTACTS': 'denied' },
+      });
+      await expect(c.saveContact({ name: 'Ann' })).rejects.toThrow('通讯录权限未开启');
+      expect(phone().permissionRequests).toEqual([
+        'android.permission.READ_CONTACTS',
+        'android.permission.WRITE_CONTACTS',
+      ]);
+      expect(callsTo('ContactsManager', 'insertContact')).toEqual([]);
+      // with both granted the contact is stored
+      const granted = load<Contacts>('./contacts');
+      await granted.saveContact({ name: 'Ann' });
+      expect(phone().contacts.map((x) => x.name)).toEqual(['Ann']);
+    });
+
     it('inserts with "" for each absent field', async () => {
       const c = load<Contacts>('./contacts');
       await c.saveContact({ name: 'Ann', phone: '+1 555 0100' });

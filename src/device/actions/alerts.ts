@@ -3,13 +3,19 @@
  */
 import { Vibration } from 'react-native';
 import { deviceInfo } from '../deviceInfo';
+import { startActivity } from '../intent';
 import { showNotification } from '../notifications';
 import { requirePermission } from '../permissions';
-import { openOr, text } from './shared';
+import { readNumber, text } from './shared';
 import type { ActionTable } from './types';
 
 /** Pause and vibration lengths in turn, starting with a pause. */
 export const ALARM_VIBRATION = [0, 500, 200, 500, 200, 500];
+
+/** The alarm clock's intent and its extras (whole numbers). */
+const SET_ALARM = 'android.intent.action.SET_ALARM';
+const ALARM_HOUR = 'android.intent.extra.alarm.HOUR';
+const ALARM_MINUTES = 'android.intent.extra.alarm.MINUTES';
 
 export const ALERT_ACTIONS: ActionTable = {
   notify: {
@@ -37,10 +43,21 @@ export const ALERT_ACTIONS: ActionTable = {
     },
   },
   set_alarm: {
-    run: (a, { s }) =>
-      openOr(
-        `content://com.android.deskclock/alarm?hour=${text(a.hour)}&minutes=${text(a.minute)}`,
-        s.noAlarmHandler,
-      ),
+    check: (a, s) => {
+      readNumber(a.hour, 'hour', s, { min: 0, max: 23, whole: true });
+      readNumber(a.minute, 'minute', s, { min: 0, max: 59, whole: true });
+    },
+    // the clock app's new-alarm screen, with the time filled in for the user to confirm
+    run: async (a, { s }) => {
+      const hour = readNumber(a.hour, 'hour', s, { min: 0, max: 23, whole: true });
+      const minutes = readNumber(a.minute, 'minute', s, { min: 0, max: 59, whole: true });
+      try {
+        await startActivity(SET_ALARM, {
+          extras: { [ALARM_HOUR]: hour, [ALARM_MINUTES]: minutes },
+        });
+      } catch {
+        throw new Error(s.noAlarmHandler);
+      }
+    },
   },
 };

@@ -4,6 +4,7 @@
  */
 import { messageOf } from '../../core/errors';
 import { launchApp } from '../apps';
+import { startActivity } from '../intent';
 import { takePhoto } from '../pickers';
 import { setWallpaper } from '../screenshot';
 import { openOr, text } from './shared';
@@ -30,7 +31,16 @@ export const APP_ACTIONS: ActionTable = {
   },
   uninstall_app: {
     confirm: (a, s) => s.uninstallApp(a.packageName),
-    run: (a, { s }) => openOr(`package:${text(a.packageName)}`, s.uninstallFailed),
+    // the package installer's own uninstall dialog, where the user decides
+    run: async (a, { s }) => {
+      try {
+        await startActivity('android.intent.action.DELETE', {
+          data: `package:${text(a.packageName)}`,
+        });
+      } catch {
+        throw new Error(s.uninstallFailed);
+      }
+    },
   },
   set_wallpaper: {
     confirm: (_a, s) => s.setWallpaper,
@@ -46,7 +56,7 @@ export const APP_ACTIONS: ActionTable = {
     },
   },
   record_audio: {
-    run: (_a, { s }) =>
-      openOr('android.provider.MediaStore.Audio.Media.RECORD_SOUND_ACTION', s.noRecorder),
+    // the sound recorder's intent (MediaStore.Audio.Media.RECORD_SOUND_ACTION)
+    run: (_a, { s }) => openOr('android.provider.MediaStore.RECORD_SOUND', s.noRecorder),
   },
 };

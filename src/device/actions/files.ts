@@ -3,23 +3,46 @@
  * and downloads into the Download folder.
  */
 import { messageOf } from '../../core/errors';
+import type { ActionStrings } from '../actionTexts';
 import { deviceInfo } from '../deviceInfo';
+import { isContentUri, isStorageRoot, normalizeDevicePath } from '../devicePaths';
 import { downloadToDevice } from '../downloads';
 import {
   copyFile,
   createDirectory,
   deleteFile,
   getDirectories,
+  isDirectory,
   moveFile,
   writeTextFile,
 } from '../fileSystem';
 import { deletePhoto } from '../photos';
-import { isMediaPath, lastSegment, requireList, text } from './shared';
+import { isMediaPath, lastSegment, outsidePrivateData, requireList, text } from './shared';
 import type { ActionTable } from './types';
+
+/** How a path to delete is named in its question: the whole path, in its normal form. */
+function shownPath(path: string): string {
+  return isContentUri(path) ? path : normalizeDevicePath(path);
+}
+
+/**
+ * A path that may be deleted: never the app's own data, never the top of
+ * storage, never a folder (a deletion takes one file, not everything in it).
+ */
+async function deletablePath(path: string, s: ActionStrings): Promise<void> {
+  outsidePrivateData(path, s);
+  if (isContentUri(path)) {
+    return;
+  }
+  if (isStorageRoot(path) || (await isDirectory(path))) {
+    throw new Error(s.folderNotDeleted(shownPath(path)));
+  }
+}
 
 export const FILE_ACTIONS: ActionTable = {
   delete_file: {
-    confirm: (a, s) => s.deleteFile(lastSegment(text(a.path)) || 'file'),
+    check: (a, s) => deletablePath(text(a.path), s),
+    confirm: (a, s) => s.deleteFile(text(a.path) ? shownPath(text(a.path)) : 'file'),
     run: async (a) => {
       const path = text(a.path);
       const attempts = isMediaPath(path) ? [deletePhoto, deleteFile] : [deleteFile, deletePhoto];
@@ -35,6 +58,13 @@ export const FILE_ACTIONS: ActionTable = {
     },
   },
   delete_files: {
+    check: async (a, s) => {
+      if (Array.isArray(a.paths)) {
+        for (const item of a.paths) {
+          await deletablePath(text(item), s);
+        }
+      }
+    },
     confirm: (a, s) => s.deleteFiles(Array.isArray(a.paths) ? a.paths.length : 0),
     run: async (a) => {
       for (const item of requireList(a.paths, 'paths')) {
@@ -53,22 +83,36 @@ export const FILE_ACTIONS: ActionTable = {
     },
   },
   move_file: {
+    check: (a, s) => {
+      outsidePrivateData(text(a.source), s);
+      outsidePrivateData(text(a.dest), s);
+    },
     confirm: (a, s) => s.moveFile(a.dest),
     run: async (a) => {
       await moveFile(text(a.source), text(a.dest));
     },
   },
   copy_file: {
+    check: (a, s) => {
+      outsidePrivateData(text(a.source), s);
+      outsidePrivateData(text(a.dest), s);
+    },
     run: async (a) => {
       await copyFile(text(a.source), text(a.dest));
     },
   },
   create_directory: {
+    check: (a, s) => {
+      outsidePrivateData(text(a.path), s);
+    },
     run: async (a) => {
       await createDirectory(text(a.path));
     },
   },
   write_file: {
+    check: (a, s) => {
+      outsidePrivateData(text(a.path), s);
+    },
     run: async (a) => {
       await writeTextFile(text(a.path), text(a.content));
     },

@@ -11,31 +11,52 @@ import {
   setTextByTarget,
   swipe,
 } from '../accessibility';
-import { text, textOr } from './shared';
+import type { ActionStrings } from '../actionTexts';
+import { readNumber, text, textOr } from './shared';
 import type { ActionTable } from './types';
+
+/** Clicks the element that shows the text; nothing found is a failure. */
+async function clickOn(label: string, s: ActionStrings): Promise<void> {
+  if (!(await clickByText(label))) {
+    throw new Error(s.textNotFound(label));
+  }
+}
+
+/** A gesture's points (screen pixels, not negative) and its length in ms (above 0). */
+function swipePath(
+  a: Record<string, unknown>,
+  s: ActionStrings,
+): [number, number, number, number, number] {
+  const point = (field: string) => readNumber(a[field], field, s, { min: 0 });
+  return [
+    point('startX'),
+    point('startY'),
+    point('endX'),
+    point('endY'),
+    a.duration === undefined ? 300 : readNumber(a.duration, 'duration', s, { min: 1 }),
+  ];
+}
 
 export const GESTURE_ACTIONS: ActionTable = {
   click_text: {
     accessibility: true,
     confirm: (a, s) => s.clickText(a.text),
-    run: async (a) => {
-      await clickByText(text(a.text));
-    },
+    run: (a, { s }) => clickOn(text(a.text), s),
   },
   set_text: {
     accessibility: true,
     confirm: (a, s) => s.setText(a.newText),
-    run: async (a) => {
-      await setTextByTarget(text(a.targetText), text(a.newText));
+    run: async (a, { s }) => {
+      if (!(await setTextByTarget(text(a.targetText), text(a.newText)))) {
+        throw new Error(s.textNotSet(text(a.newText)));
+      }
     },
   },
   long_press: {
     accessibility: true,
     confirm: (a, s) => s.longPress(a.text),
     // the service has no press-and-hold: the element found by its text is clicked
-    run: async (a) => {
-      await clickByText(text(a.text));
-    },
+    run: (a, { s }) => clickOn(text(a.text), s),
   },
   scroll: {
     accessibility: true,
@@ -45,14 +66,12 @@ export const GESTURE_ACTIONS: ActionTable = {
   },
   swipe: {
     accessibility: true,
-    run: async (a) => {
-      await swipe(
-        Number(a.startX),
-        Number(a.startY),
-        Number(a.endX),
-        Number(a.endY),
-        a.duration === undefined ? 300 : Number(a.duration),
-      );
+    check: (a, s) => {
+      swipePath(a, s);
+    },
+    run: async (a, { s }) => {
+      const [x1, y1, x2, y2, duration] = swipePath(a, s);
+      await swipe(x1, y1, x2, y2, duration);
     },
   },
   press_back: {

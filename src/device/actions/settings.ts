@@ -5,7 +5,7 @@
 import { showModal } from '../../core/dialog';
 import { messageOf } from '../../core/errors';
 import { deviceInfo } from '../deviceInfo';
-import { openOr, openTarget, textOr } from './shared';
+import { openOr, openTarget, readNumber, textOr } from './shared';
 import type { ActionTable } from './types';
 
 const NOT_AVAILABLE = 'Not available on this platform';
@@ -25,14 +25,18 @@ const SETTINGS_PAGES: Record<string, string> = {
 
 export const SETTINGS_ACTIONS: ActionTable = {
   set_brightness: {
+    check: (a, s) => {
+      readNumber(a.level, 'level', s, { min: 0 });
+    },
     confirm: (a, s) => s.setBrightness(a.level),
     run: async (a, { s }) => {
+      const level = readNumber(a.level, 'level', s, { min: 0 });
       const info = deviceInfo();
       if (!info || typeof info.setBrightness !== 'function') {
         throw new Error(NOT_AVAILABLE);
       }
       try {
-        await info.setBrightness(Number(a.level));
+        await info.setBrightness(level);
       } catch (error) {
         const msg = messageOf(error, '');
         if (msg.includes('WRITE_SETTINGS') || msg.includes('permission')) {
@@ -50,20 +54,25 @@ export const SETTINGS_ACTIONS: ActionTable = {
     },
   },
   set_volume: {
+    check: (a, s) => {
+      readNumber(a.level, 'level', s, { min: 0 });
+    },
     confirm: (a, s) => s.setVolume(textOr(a.stream, 'media'), a.level),
-    run: async (a) => {
+    run: async (a, { s }) => {
+      const level = readNumber(a.level, 'level', s, { min: 0 });
       const info = deviceInfo();
       if (!info || typeof info.setVolume !== 'function') {
         throw new Error(NOT_AVAILABLE);
       }
-      await info.setVolume(textOr(a.stream, 'media'), Number(a.level));
+      await info.setVolume(textOr(a.stream, 'media'), level);
     },
   },
   toggle_wifi: {
     confirm: (a, s) => s.toggleWifi(a.enabled),
     run: async () => {
       try {
-        await openTarget('android.settings.panel://com.android.settings.panel.action.WIFI');
+        // the Wi-Fi panel over the app (Android 10 and later), else the Wi-Fi settings
+        await openTarget('android.settings.panel.action.WIFI');
       } catch {
         await openTarget('android.settings.WIFI_SETTINGS');
       }

@@ -3,6 +3,8 @@
  * and handing a target to the platform.
  */
 import { Linking } from 'react-native';
+import type { ActionStrings } from '../actionTexts';
+import { isPrivatePath } from '../devicePaths';
 
 /** A field as text; absent and null give "". */
 export function text(value: unknown): string {
@@ -41,7 +43,7 @@ export function requireList(value: unknown, what = 'actions'): unknown[] {
 
 /** A time as epoch milliseconds: a number, a numeric text or a date text. */
 export function toMillis(value: unknown): number {
-  if (typeof value === 'number') {
+  if (typeof value === 'number' && Number.isFinite(value)) {
     return value;
   }
   if (typeof value === 'string' && value.trim() !== '') {
@@ -81,4 +83,45 @@ export async function openOr(target: string, failure: string): Promise<void> {
   } catch {
     throw new Error(failure);
   }
+}
+
+/** A number field: a finite number or a numeric text, within the bounds given. */
+export function readNumber(
+  value: unknown,
+  field: string,
+  s: ActionStrings,
+  bounds: { min?: number; max?: number; whole?: boolean } = {},
+): number {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  const fits =
+    Number.isFinite(n) &&
+    (bounds.min === undefined || n >= bounds.min) &&
+    (bounds.max === undefined || n <= bounds.max) &&
+    (!bounds.whole || Number.isInteger(n));
+  if (!fits) {
+    throw new Error(s.invalidValue(field, text(value)));
+  }
+  return n;
+}
+
+/** A time field as epoch milliseconds, or a failure naming the field. */
+export function readTime(value: unknown, field: string, s: ActionStrings): number {
+  try {
+    return toMillis(value);
+  } catch {
+    throw new Error(s.invalidValue(field, text(value)));
+  }
+}
+
+/** A path the action may touch: never inside the app's own private data. */
+export function outsidePrivateData(path: string, s: ActionStrings): string {
+  if (isPrivatePath(path)) {
+    throw new Error(s.privatePath(path));
+  }
+  return path;
 }

@@ -41,8 +41,8 @@ export interface ActionType {
   accessibility?: true;
   /** The confirmation question of a risky type; asked unless `auto`. */
   confirm?: (a: DeviceAction, s: ActionStrings) => string;
-  /** Tests the fields before anything is asked or done; throws the failure text. */
-  check?: (a: DeviceAction, s: ActionStrings) => void;
+  /** Tests the fields before anything is asked or done; fails with the failure text. */
+  check?: (a: DeviceAction, s: ActionStrings) => void | Promise<void>;
   /** The work itself: fails by rejecting with the text to report. */
   run: (a: DeviceAction, ctx: ActionContext) => Promise<ActionResult | void>;
 }
