@@ -1,8 +1,9 @@
 /** The wallet: the balance, its transactions and a card top-up. */
-import { type RegisterRoutes, bodyOf, invalid, pageParams, siteOf } from '../http';
+import { type RegisterRoutes, bodyOf, fail, invalid, pageParams, siteOf } from '../http';
+import { addTx } from '../ledger';
 import { nextId } from '../state';
 
-export const registerWallet: RegisterRoutes = ({ db, route, requireUser }) => {
+export const registerWallet: RegisterRoutes = ({ db, route, requireUser, clock }) => {
   route('get', '/v1/wallet', (ctx) => {
     const user = requireUser(ctx);
     const mine = db.transactions.filter((t) => t.userId === user.id);
@@ -48,5 +49,22 @@ export const registerWallet: RegisterRoutes = ({ db, route, requireUser }) => {
     const id = nextId(db, 'checkout');
     db.checkouts.set(id, { id, userId: user.id, amount_usd: amount as number, paid: false });
     return { checkout_url: `${siteOf(ctx.req)}/checkout/${id}`, session_id: id };
+  });
+
+  // test hook: the payment service reports a checkout paid, as its page's button
+  // does; "latest" names the newest unpaid checkout
+  route('post', '/v1/_debug/checkout/:id/paid', (ctx) => {
+    const id = String(ctx.req.params.id);
+    const c =
+      id === 'latest'
+        ? [...db.checkouts.values()].reverse().find((x) => !x.paid)
+        : db.checkouts.get(id);
+    const user = c && db.users.find((u) => u.id === c.userId);
+    if (!c || !user) fail(404, 'No such checkout');
+    if (!c!.paid) {
+      c!.paid = true;
+      addTx(db, user!, 'recharge', c!.amount_usd * 100, `Card top-up $${c!.amount_usd}`, clock());
+    }
+    return { id: c!.id, paid: true, credits: user!.credits };
   });
 };
