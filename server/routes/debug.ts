@@ -66,6 +66,17 @@ export const registerDebug: RegisterRoutes = ({ db, route, clock, offset }) => {
     ctx.res.status(204).end();
     return undefined;
   });
+  // the status, the headers and the start of the body, then nothing more
+  route(
+    'get',
+    '/v1/_debug/partial',
+    (ctx) => {
+      ctx.res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' });
+      ctx.res.write('{"data": {"items": [');
+      return undefined;
+    },
+    true,
+  );
   route('get', '/v1/_debug/drop', (ctx) => {
     ctx.req.socket.destroy();
     return undefined;

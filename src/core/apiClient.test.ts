@@ -290,6 +290,54 @@ describe('failure table', () => {
     expect(busEvents).toEqual([]);
   });
 
+  describe('a server that does not finish its answer', () => {
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    // real sockets, fake clock
+    async function endsAfter(path: string, timeout?: number): Promise<number> {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let failure: Error | null = null;
+      const request = client.api.get(path, timeout ? { timeout } : {}).then(
+        () => {
+          throw new Error('the request did not fail');
+        },
+        (e: Error) => {
+          failure = e;
+        },
+      );
+      for (let i = 0; i < 500 && !server.requests.some((r) => r.path === `/v1${path}`); i++) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      // let the part of the answer that does come arrive
+      for (let i = 0; i < 20; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      let waited = 0;
+      while (!failure && waited < 200000) {
+        await jest.advanceTimersByTimeAsync(1000);
+        waited += 1000;
+        for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      await request;
+      expect(failure!.message).toBe('Request timeout. Please check your connection and try again.');
+      return waited;
+    }
+
+    it.each([
+      ['takes the request and never answers', '/auth/me'],
+      ['sends the status and then only part of the body', '/_debug/partial'],
+    ])('ends a request to one that %s after 60000 ms', async (_name, path) => {
+      server.stalled.add('/v1/auth/me');
+      expect(await endsAfter(path)).toBe(60000);
+      expect(busEvents).toEqual(['network_error']);
+    });
+
+    it('lets a request with its own limit (an upload) wait that long', async () => {
+      server.stalled.add('/v1/auth/me');
+      expect(await endsAfter('/auth/me', 120000)).toBe(120000);
+    });
+  });
+
   it('reports a request without any answer as a network error', async () => {
     const dropped = await failureOf(client.api.get('/_debug/drop'));
     expect(dropped.message).toBe('Network error. Please check your connection.');

@@ -22,6 +22,12 @@ import { getCurrentLang } from '../i18n';
 
 /** A stored GET answer stays usable this long. */
 export const CACHE_VALIDITY_MS = 300000;
+/**
+ * A request without its own time limit gets this one, so a server that takes
+ * the connection and never answers cannot keep a screen waiting for ever
+ * (uploads set their own, longer one). The limit covers the whole answer.
+ */
+export const DEFAULT_TIMEOUT_MS = 60000;
 /** At most one "Server Error" dialog in this span. */
 export const SERVER_ERROR_DIALOG_INTERVAL_MS = 5000;
 
@@ -48,6 +54,10 @@ interface RequestNotes {
   toSite: boolean;
   /** The token the request carried (null when it carried none). */
   sentToken: string | null;
+  /** The request's time limit, cleared when it settles. */
+  timer?: ReturnType<typeof setTimeout>;
+  /** Set when the time limit ended the request. */
+  timedOut?: boolean;
 }
 
 type NotedConfig = InternalAxiosRequestConfig & { quorvane?: RequestNotes };
@@ -247,7 +257,7 @@ async function failureMessage(error: AxiosError | Error): Promise<string> {
     }
     const code = (error as AxiosError).code;
     const message = typeof error.message === 'string' ? error.message : '';
-    return code === 'ECONNABORTED' || message.includes('timeout')
+    return notes?.timedOut || code === 'ECONNABORTED' || message.includes('timeout')
       ? MESSAGES.timeout
       : MESSAGES.network;
   }
@@ -304,19 +314,51 @@ async function failureMessage(error: AxiosError | Error): Promise<string> {
 
 export const api: AxiosInstance = axios.create({ baseURL: API_BASE_URL });
 
+/**
+ * Arms the request's time limit (its own, else the default) on a timer of the
+ * app's own, which ends the request through its abort signal wherever it is:
+ * waiting for the connection, the status or the rest of the answer.
+ */
+function armTimeLimit(config: NotedConfig, notes: RequestNotes): void {
+  const limit =
+    typeof config.timeout === 'number' && config.timeout > 0 ? config.timeout : DEFAULT_TIMEOUT_MS;
+  config.timeout = limit;
+  const controller = new AbortController();
+  const callerSignal = config.signal as AbortSignal | undefined;
+  if (callerSignal?.aborted) {
+    controller.abort();
+  } else {
+    callerSignal?.addEventListener?.('abort', () => controller.abort(), { once: true });
+  }
+  config.signal = controller.signal;
+  notes.timer = setTimeout(() => {
+    notes.timedOut = true;
+    controller.abort();
+  }, limit);
+}
+
+function clearTimeLimit(config: NotedConfig | undefined): void {
+  if (config?.quorvane?.timer !== undefined) {
+    clearTimeout(config.quorvane.timer);
+    config.quorvane.timer = undefined;
+  }
+}
+
 api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   const noted = config as NotedConfig;
   const toSite = isSiteUrl(fullUrl(config));
   const callerParams = config.params as Params | undefined;
+  const notes: RequestNotes = { callerParams, toSite, sentToken: null };
+  noted.quorvane = notes;
+  armTimeLimit(noted, notes);
   const token = await getAccessToken();
   if (!config.headers) {
     config.headers = new AxiosHeaders();
   }
-  const sentToken = token && toSite ? token : null;
-  if (sentToken) {
-    config.headers.set('Authorization', `Bearer ${sentToken}`);
+  notes.sentToken = token && toSite ? token : null;
+  if (notes.sentToken) {
+    config.headers.set('Authorization', `Bearer ${notes.sentToken}`);
   }
-  noted.quorvane = { callerParams, toSite, sentToken };
 
   // the language goes after the caller's own parameters, replacing any it gave
   const params: Params = {};
@@ -338,8 +380,9 @@ function hasBody(data: unknown): boolean {
 
 api.interceptors.response.use(
   (response: AxiosResponse) => {
-    events.emit(EVENT_NETWORK_OK);
     const config = response.config as NotedConfig;
+    clearTimeLimit(config);
+    events.emit(EVENT_NETWORK_OK);
     if ((config.method ?? 'get').toLowerCase() === 'get' && hasBody(response.data)) {
       try {
         const entry: ApiCacheEntry = { d: response.data, t: Date.now() };
@@ -354,6 +397,7 @@ api.interceptors.response.use(
     return response;
   },
   async (error: AxiosError | Error) => {
+    clearTimeLimit((error as AxiosError).config as NotedConfig | undefined);
     const message = await failureMessage(error);
     return Promise.reject(new Error(message));
   },

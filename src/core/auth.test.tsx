@@ -160,6 +160,46 @@ describe('start-up', () => {
   });
 });
 
+describe('a server that takes the request and never answers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the stored user stays', JSON.stringify(STORED_USER), 'Stored Sam'],
+    ['without a stored user the sign-in screen comes', null, null],
+  ])('the start-up check ends after 60000 ms: %s', async (_name, cachedUser, shown) => {
+    site.server.stalled.add('/v1/auth/me');
+    await seed(DEMO_TOKEN, cachedUser);
+    const outages: string[] = [];
+    const stop = require('./events').events.on('network_error', () => outages.push('outage'));
+    // real sockets, fake clock
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { result } = mountAuth();
+      for (let i = 0; i < 500 && meRequests().length === 0; i++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      expect(meRequests()).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(59000));
+      expect(result.current.isLoading).toBe(cachedUser === null);
+      expect(outages).toEqual([]);
+
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      for (let i = 0; i < 50 && result.current.isLoading; i++) {
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+      expect(result.current.isLoading).toBe(false);
+      expect(result.current.user?.name ?? null).toBe(shown);
+      // the network strip hears of it; the session is not ended by a silent server
+      expect(outages).toEqual(['outage']);
+      expect(await store.getAccessToken()).toBe(DEMO_TOKEN);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('log-in, sign-up and log-out', () => {
   it('logs in by e-mail and by phone with the right bodies', async () => {
     const { result } = mountAuth();
