@@ -211,3 +211,39 @@ describe('skill links', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
   });
 });
+
+describe('the start link', () => {
+  it('is kept while the start-up spinner shows and opened once the signed-in routes are ready', async () => {
+    await AsyncStorage.setItem('onboarding_done', '1');
+    phone().initialUrl = 'https://quorvane.com/skills/sk-3?from=browser';
+    fakeAuth.set({ isLoading: true });
+    mount();
+    await settle(1000);
+    expect(screen.getByTestId('navigator-spinner')).toBeTruthy();
+    act(() => fakeAuth.set({ isLoading: false, user: { name: 'Ana' } }));
+    await settle();
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.name).toBe('SkillDetail');
+    expect(route?.params).toEqual({ skillId: 'sk-3' });
+  });
+
+  it('waits for the sign-in and for the onboarding pages, then opens once', async () => {
+    phone().initialUrl = 'quorvane://skill/sk-4';
+    mount();
+    await settle();
+    expect(screen.getByTestId('onboarding')).toBeTruthy();
+    fireEvent.press(screen.getByText('Skip'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
+    act(() => fakeAuth.set({ user: { name: 'Ana' } }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ skillId: 'sk-4' });
+    // going back lands on Home, and the link does not come back
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+    act(() => fakeAuth.set({ user: { name: 'Ana', email: 'a@x' } }));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+  });
+});

@@ -29,6 +29,7 @@ import {
   handleLaunchIntent,
   linking,
   navigationRef,
+  openPendingSkillLink,
   subscribeSkillLinks,
   type RootStackParamList,
 } from './navigation';
@@ -96,7 +97,12 @@ export default function AppNavigator(): React.JSX.Element {
   }
 
   return (
-    <NavigationContainer ref={navigationRef} linking={containerLinking}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={containerLinking}
+      onReady={openPendingSkillLink}
+      onStateChange={openPendingSkillLink}
+    >
       <Stack.Navigator screenOptions={screenOptions}>
         {!onboardingDone ? (
           <Stack.Screen name="Onboarding">

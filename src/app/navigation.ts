@@ -126,23 +126,68 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-function openSkillLink(url: unknown): void {
+/** True when the skill route can be opened now: the container is ready and the signed-in routes are up. */
+function skillRouteReady(): boolean {
+  if (!navigationRef.isReady()) {
+    return false;
+  }
+  const routeNames = navigationRef.getRootState()?.routeNames ?? [];
+  return routeNames.includes('SkillDetail') && !routeNames.includes('Onboarding');
+}
+
+// The skill of the link the app was started with, until the signed-in routes can show it.
+let pendingStartSkill: string | null = null;
+
+function openSkillLink(url: unknown, keep: boolean): void {
   const skillId = parseSkillId(url);
-  if (skillId && navigationRef.isReady()) {
+  if (!skillId) {
+    return;
+  }
+  if (skillRouteReady()) {
+    pendingStartSkill = null;
+    navigate('SkillDetail', { skillId });
+  } else if (keep) {
+    pendingStartSkill = skillId;
+  }
+}
+
+/**
+ * Opens the start link's skill once the signed-in routes are ready (after the
+ * start-up spinner, the onboarding pages or a sign-in); the navigator calls
+ * this whenever its container is ready or its state changes.
+ */
+export function openPendingSkillLink(): void {
+  const skillId = pendingStartSkill;
+  if (skillId && skillRouteReady()) {
+    pendingStartSkill = null;
     navigate('SkillDetail', { skillId });
   }
 }
 
 /**
- * Opens the skill of the start link and of every link that arrives, when the
- * container is mounted at that moment. Gives the unsubscribe.
+ * Opens the skill of the start link, kept until the signed-in routes are
+ * ready, and of every link that arrives while they are (a link arriving
+ * before is dropped). Gives the unsubscribe.
  */
 export function subscribeSkillLinks(): () => void {
-  Linking.getInitialURL().then(openSkillLink, () => {});
+  let live = true;
+  pendingStartSkill = null;
+  Linking.getInitialURL().then(
+    (url) => {
+      if (live) {
+        openSkillLink(url, true);
+      }
+    },
+    () => {},
+  );
   const subscription = Linking.addEventListener('url', (event: { url: string }) => {
-    openSkillLink(event.url);
+    openSkillLink(event.url, false);
   });
-  return () => subscription.remove();
+  return () => {
+    live = false;
+    pendingStartSkill = null;
+    subscription.remove();
+  };
 }
 
 // ---- launch intent ----------------------------------------------------------
