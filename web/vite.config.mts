@@ -5,7 +5,8 @@
  */
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const require = createRequire(import.meta.url);
@@ -13,7 +14,8 @@ const { libStandIns } = require('../sim/libMap.js') as {
   libStandIns: () => Record<string, { native?: string; web?: string }>;
 };
 
-const root = path.resolve(__dirname, '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
 // Libraries whose own browser implementation the preview uses.
 const REAL_IN_BROWSER = new Set(['@react-native-async-storage/async-storage']);
 
@@ -37,14 +39,37 @@ const extensions = [
   '.mjs',
   '.json',
 ];
+/**
+ * The navigation container takes its links from the phone, as it does on
+ * Android (the start link and incoming links through Linking), not from the
+ * browser's address bar: the library's phone-side linking replaces its
+ * browser-history one.
+ */
+function phoneLinking(): Plugin {
+  return {
+    name: 'quorvane-phone-linking',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (
+        importer &&
+        /@react-navigation[\\/]native[\\/]lib[\\/]module[\\/]/.test(importer) &&
+        /^\.\/useLinking(\.js)?$/.test(source)
+      ) {
+        return this.resolve('./useLinking.native.js', importer, { ...options, skipSelf: true });
+      }
+      return null;
+    },
+  };
+}
+
 const siteUrl = process.env.QUORVANE_SITE_URL ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  root: __dirname,
+  root: here,
   // Absolute asset paths: the app's navigation moves the address to routes like /Main/TasksTab.
   base: '/',
   publicDir: false,
-  plugins: [react({ include: /\.(mjs|js|jsx|ts|tsx)$/ })],
+  plugins: [phoneLinking(), react({ include: /\.(mjs|js|jsx|ts|tsx)$/ })],
   define: {
     __DEV__: 'false',
     global: 'globalThis',
@@ -56,7 +81,7 @@ export default defineConfig({
   resolve: {
     extensions,
     alias: [
-      { find: /^react-native$/, replacement: path.join(__dirname, 'react-native.ts') },
+      { find: /^react-native$/, replacement: path.join(here, 'react-native.ts') },
       ...libAliases,
     ],
   },
