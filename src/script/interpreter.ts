@@ -29,18 +29,19 @@ import {
   errorMessage,
   evalBinary,
   isTruthy,
+  onWork,
   textForm,
   type HostResult,
   type Value,
 } from './values';
 import {
-  ReturnSignal,
-  callbackOutcome,
+  ReturnSignal as ReturnSignalImpl,
+  callbackOutcome as callbackOutcomeImpl,
   collectDecls,
-  functionValue,
-  isPromise,
-  isThenable,
-  MAX_CALL_DEPTH,
+  functionValue as functionValueImpl,
+  isPromise as isPromiseImpl,
+  isThenable as isThenableImpl,
+  MAX_CALL_DEPTH as MAX_CALL_DEPTHImpl,
   type Completion,
   type ExprFn,
   type FunctionCode,
@@ -58,6 +59,14 @@ import { resolveRead, resolveWrite } from './eval/variables';
 export { BreakSignal, ContinueSignal, ReturnSignal, MAX_CALL_DEPTH } from './eval/common';
 export type { Signal } from './eval/common';
 
+// Local bindings of hot imported functions: a module binding read per call costs a
+// property lookup in some module formats.
+const isPromise = isPromiseImpl;
+const ReturnSignal = ReturnSignalImpl;
+const MAX_CALL_DEPTH = MAX_CALL_DEPTHImpl;
+const isThenable = isThenableImpl;
+const callbackOutcome = callbackOutcomeImpl;
+const functionValue = functionValueImpl;
 const truthy = isTruthy;
 const binary = evalBinary;
 const toText = textForm;
@@ -143,6 +152,8 @@ export class Interpreter implements MemberHost, Preparer {
     this.yieldDue = false;
     this.depth = 0;
     this.budget = this.cancelled ? -1 : 0;
+    // a single step that does much work at once makes the next check read the clock
+    const stopHearing = onWork(this.heardWork);
     try {
       const env = this.globalEnv;
       let fns = this.programs.get(program);
@@ -171,6 +182,8 @@ export class Interpreter implements MemberHost, Preparer {
         throw new Error(`[Runtime] Maximum call depth exceeded`);
       }
       throw new Error(`[Runtime] ${message}`);
+    } finally {
+      stopHearing();
     }
   }
 
@@ -243,6 +256,10 @@ export class Interpreter implements MemberHost, Preparer {
 
   // ---- checks, suspension ----------------------------------------------------------------------
 
+  private readonly heardWork = (): void => {
+    this.resumed();
+  };
+
   /** After any suspension: read the stop flag and the clock at the next check. */
   private resumed(): void {
     if (this.budget > 0) {
@@ -258,7 +275,23 @@ export class Interpreter implements MemberHost, Preparer {
     });
   }
 
+  /**
+   * Every host call goes through here, whatever led to it (a call expression, a callback of an
+   * array method, a comparator, the end of a pacing pause): the stop flag and the clock are
+   * read first, and a slice of computation that has run its time lets other events through.
+   */
   private invokeHost(fn: (args: Value[]) => HostResult, args: Value[]): MaybePromise<Value> {
+    this.checkCancelled();
+    if (this.yieldDue) {
+      return this.yieldNow().then(() => {
+        this.checkCancelled();
+        return this.hostNow(fn, args);
+      });
+    }
+    return this.hostNow(fn, args);
+  }
+
+  private hostNow(fn: (args: Value[]) => HostResult, args: Value[]): MaybePromise<Value> {
     const r = fn(args);
     if (isThenable(r)) {
       return Promise.resolve(r).then(
@@ -295,7 +328,7 @@ export class Interpreter implements MemberHost, Preparer {
     this.actionCount++;
     if (this.actionCount % this.maxActionsPerSecond === 0) {
       return this.bridge.wait(100).then(() => {
-        this.resumed();
+        this.checkCancelled();
         return method(receiver as never, args, this);
       });
     }

@@ -10,6 +10,7 @@ import {
   arrayText,
   checkArrayLength,
   checkTextLength,
+  chargeWork,
   isCallbackTrue,
   isFunctionValue,
   isObject,
@@ -29,6 +30,7 @@ const toNumber = numberForm;
 const isCallable = isFunctionValue;
 const checkLength = checkArrayLength;
 const checkText = checkTextLength;
+const charge = chargeWork;
 const joinArray = arrayText;
 const arrayMember = readArrayMember;
 const field = readField;
@@ -125,6 +127,7 @@ export const TEXT_METHODS: ReadonlyMap<string, MemberMethod<string>> = new Map<
       // at most one piece past the limit is ever made
       const parts = s.split(toText(a[0]), MAX_ARRAY_LENGTH + 1);
       checkLength(parts.length);
+      charge(parts.length);
       return parts;
     },
   ],
@@ -257,6 +260,8 @@ function sortByText(arr: ScriptArray): ScriptArray {
       keyed.push({ key: toText(v), value: v });
     }
   }
+  // a sort's comparisons: about n times log n
+  charge(keyed.length * Math.ceil(Math.log2(keyed.length + 1)));
   keyed.sort((x, y) => textOrder(x.key, y.key));
   for (let i = 0; i < keyed.length; i++) {
     arr[i] = keyed[i].value;
@@ -335,11 +340,18 @@ export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new
     },
   ],
   ['pop', (arr) => arr.pop()],
-  ['includes', (arr, a) => arr.includes(a[0])],
+  [
+    'includes',
+    (arr, a) => {
+      charge(arr.length);
+      return arr.includes(a[0]);
+    },
+  ],
   [
     'indexOf',
     (arr, a) => {
       const x = a[0];
+      charge(arr.length);
       for (let i = 0; i < arr.length; i++) {
         if (arr[i] === x) {
           return i;
@@ -348,10 +360,22 @@ export const ARRAY_METHODS: ReadonlyMap<string, MemberMethod<ScriptArray>> = new
       return -1;
     },
   ],
-  ['slice', (arr, a) => arr.slice(optNumber(a[0]), optNumber(a[1]))],
+  [
+    'slice',
+    (arr, a) => {
+      charge(arr.length);
+      return arr.slice(optNumber(a[0]), optNumber(a[1]));
+    },
+  ],
   ['toString', (arr) => toText(arr)],
   ['join', (arr, a) => joinArray(arr, [], a[0] === undefined ? ',' : toText(a[0]))],
-  ['reverse', (arr) => arr.reverse()],
+  [
+    'reverse',
+    (arr) => {
+      charge(arr.length);
+      return arr.reverse();
+    },
+  ],
   [
     'sort',
     (arr, a, host) => {

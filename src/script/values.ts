@@ -302,6 +302,34 @@ export function isCallbackTrue(v: Value): boolean {
   return typeof v === 'number' ? v !== 0 && !Number.isNaN(v) : isTruthy(v);
 }
 
+/**
+ * Work done at once by a single step (elements walked by a text form, a join, a sort, a search)
+ * is counted here; every WORK_PER_CHECK units the running interpreters are told, so that they
+ * read the stop flag and the clock at their next check however few statements ran.
+ */
+export const WORK_PER_CHECK = 100_000;
+let workDone = 0;
+const workListeners = new Set<() => void>();
+
+/** Counts `units` of work; tells the listeners when a whole WORK_PER_CHECK has been done. */
+export function chargeWork(units: number): void {
+  workDone += units;
+  if (workDone >= WORK_PER_CHECK) {
+    workDone = 0;
+    for (const listener of workListeners) {
+      listener();
+    }
+  }
+}
+
+/** Hears of every WORK_PER_CHECK units of work until the returned function is called. */
+export function onWork(listener: () => void): () => void {
+  workListeners.add(listener);
+  return () => {
+    workListeners.delete(listener);
+  };
+}
+
 export function checkTextLength(length: number): void {
   if (length > MAX_TEXT_LENGTH) {
     throw new ScriptError(`Text too long (more than ${MAX_TEXT_LENGTH} characters)`);
@@ -382,6 +410,7 @@ export function arrayText(arr: ScriptArray, seen: ScriptArray[], sep: string): s
     out += part;
   }
   seen.pop();
+  chargeWork(n);
   return out;
 }
 
@@ -636,6 +665,7 @@ export function jsonText(value: Value): string | undefined {
         parts.push(part ?? 'null');
       }
       grow(parts.length + 1);
+      chargeWork(parts.length);
       out = `[${parts.join(',')}]`;
     } else {
       const parts: string[] = [];

@@ -6,7 +6,12 @@
 import type { Expression, IndexExpr, MemberExpr } from '../ast';
 import { getMember } from '../members';
 import { ScriptError, UNSET, evalBinary, type Environment, type Value } from '../values';
-import { kindName, readIndex, writeIndex, writeMember } from './access';
+import {
+  kindName as kindNameImpl,
+  readIndex as readIndexImpl,
+  writeIndex as writeIndexImpl,
+  writeMember as writeMemberImpl,
+} from './access';
 import {
   isPromise as isPromiseImpl,
   then as thenImpl,
@@ -22,6 +27,10 @@ const binary = evalBinary;
 const member = getMember;
 const isPromise = isPromiseImpl;
 const then = thenImpl;
+const kindName = kindNameImpl;
+const readIndex = readIndexImpl;
+const writeIndex = writeIndexImpl;
+const writeMember = writeMemberImpl;
 const UNSET_MARK = UNSET;
 const ScriptErr = ScriptError;
 

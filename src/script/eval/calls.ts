@@ -13,10 +13,10 @@ import {
 } from '../members';
 import { Environment, HostFunction, ScriptError, ScriptFunction, type Value } from '../values';
 import {
-  MAX_CALL_DEPTH,
-  ReturnSignal,
+  MAX_CALL_DEPTH as MAX_CALL_DEPTHImpl,
+  ReturnSignal as ReturnSignalImpl,
   evalList as evalListImpl,
-  functionValue,
+  functionValue as functionValueImpl,
   isPromise as isPromiseImpl,
   then as thenImpl,
   type Completion,
@@ -30,8 +30,11 @@ import {
 const member = getMember;
 const methodOf = memberMethod;
 const isPromise = isPromiseImpl;
+const MAX_CALL_DEPTH = MAX_CALL_DEPTHImpl;
+const ReturnSignal = ReturnSignalImpl;
 const then = thenImpl;
 const evalList = evalListImpl;
+const functionValue = functionValueImpl;
 const Env = Environment;
 const ScriptFn = ScriptFunction;
 const HostFn = HostFunction;

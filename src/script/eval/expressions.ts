@@ -34,7 +34,7 @@ import {
   runTest as runTestImpl,
   simpleOperand,
 } from './fused';
-import { readIndex } from './access';
+import { readIndex as readIndexImpl } from './access';
 
 // Local bindings of hot imported functions: a module binding read per call costs a
 // property lookup in some module formats.
@@ -47,6 +47,7 @@ const isPromise = isPromiseImpl;
 const then = thenImpl;
 const evalList = evalListImpl;
 const runTest = runTestImpl;
+const readIndex = readIndexImpl;
 const hasOwn = Object.prototype.hasOwnProperty;
 const ScriptFn = ScriptFunction;
 const HostFn = HostFunction;

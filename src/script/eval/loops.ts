@@ -14,8 +14,8 @@ import {
   type Value,
 } from '../values';
 import {
-  BREAK,
-  CONTINUE,
+  BREAK as BREAKImpl,
+  CONTINUE as CONTINUEImpl,
   collectDecls,
   isPromise as isPromiseImpl,
   type Completion,
@@ -29,6 +29,8 @@ import { runTest as runTestImpl } from './fused';
 // property lookup in some module formats.
 const truthy = isTruthy;
 const isPromise = isPromiseImpl;
+const BREAK = BREAKImpl;
+const CONTINUE = CONTINUEImpl;
 const runTest = runTestImpl;
 const Env = Environment;
 const ScriptErr = ScriptError;

@@ -15,9 +15,9 @@ import {
   type Value,
 } from '../values';
 import {
-  BREAK,
-  CONTINUE,
-  ReturnSignal,
+  BREAK as BREAKImpl,
+  CONTINUE as CONTINUEImpl,
+  ReturnSignal as ReturnSignalImpl,
   collectDecls,
   isPromise as isPromiseImpl,
   type Completion,
@@ -31,6 +31,9 @@ import { compileForOf, compileLoop } from './loops';
 // property lookup in some module formats.
 const truthy = isTruthy;
 const isPromise = isPromiseImpl;
+const BREAK = BREAKImpl;
+const CONTINUE = CONTINUEImpl;
+const ReturnSignal = ReturnSignalImpl;
 const runTest = runTestImpl;
 const messageOf = errorMessage;
 const Env = Environment;
