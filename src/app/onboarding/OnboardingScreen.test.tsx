@@ -2,6 +2,7 @@ import React from 'react';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installPhone, phone } from '../../../sim';
 import OnboardingScreen from './OnboardingScreen';
 
 jest.mock(
@@ -87,5 +88,58 @@ describe('OnboardingScreen', () => {
     ]);
     expect(onDone).not.toHaveBeenCalled();
     scroll.mockRestore();
+  });
+});
+
+describe('OnboardingScreen in a right-to-left layout', () => {
+  beforeEach(() => {
+    installPhone();
+    phone().layout.isRTL = true;
+  });
+  afterEach(() => {
+    phone().layout.isRTL = false;
+  });
+
+  it('starts at the far end of its list and follows the offset both ways', () => {
+    render(<OnboardingScreen onDone={jest.fn()} />);
+    expect(screen.getByTestId('onboarding-pages').props.initialScrollIndex).toBe(2);
+    expect(currentPage()).toEqual([1]);
+    expect(screen.getByText('←')).toBeTruthy();
+    swipeTo(width * 1.55);
+    expect(currentPage()).toEqual([1]);
+    swipeTo(width * 1.45);
+    expect(currentPage()).toEqual([2]);
+    swipeTo(width * 0.4);
+    expect(currentPage()).toEqual([3]);
+    expect(screen.queryByText('Skip')).toBeNull();
+    expect(screen.getByText('Get Started')).toBeTruthy();
+    swipeTo(width * 2);
+    expect(currentPage()).toEqual([1]);
+    expect(screen.getByText('Skip')).toBeTruthy();
+  });
+
+  it('moves on with the next button in the reading direction and finishes on the last page', async () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const onDone = jest.fn();
+    render(<OnboardingScreen onDone={onDone} />);
+    fireEvent.press(screen.getByText('←'));
+    swipeTo(width);
+    fireEvent.press(screen.getByText('←'));
+    swipeTo(0);
+    fireEvent.press(screen.getByText('Get Started'));
+    await act(async () => {});
+    expect(scroll.mock.calls).toEqual([
+      [{ offset: width, animated: true }],
+      [{ offset: 0, animated: true }],
+    ]);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    scroll.mockRestore();
+  });
+
+  it('keeps Skip at the start-to-end edge', () => {
+    render(<OnboardingScreen onDone={jest.fn()} />);
+    const skip = StyleSheet.flatten(screen.getByTestId('onboarding-skip').props.style);
+    expect(skip.end).toBe(20);
+    expect(skip.right).toBeUndefined();
   });
 });

@@ -2,10 +2,11 @@
  * The first-run introduction: three swipeable pages, shown until the user
  * finishes them once (by "Skip" or by the last page's button).
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
+  I18nManager,
   Image,
   Pressable,
   StatusBar,
@@ -54,12 +55,23 @@ const PAGES: Page[] = [
   },
 ];
 
-/** The page a horizontal offset shows: the one more than half in view. */
-export function pageAt(offsetX: number, width: number): number {
+/**
+ * The pages scroll in a left-to-right list on every platform, so offsets mean
+ * the same everywhere; in a right-to-left layout the list holds them in reverse
+ * and starts at its far end, so the pages move in the reading direction.
+ * `slotOf` gives a page's place in the list, `pageAt` the page an offset shows
+ * (the one more than half in view).
+ */
+export function slotOf(page: number, rtl: boolean): number {
+  return rtl ? PAGES.length - 1 - page : page;
+}
+
+export function pageAt(offsetX: number, width: number, rtl = false): number {
   if (!(width > 0)) {
     return 0;
   }
-  return Math.min(PAGES.length - 1, Math.max(0, Math.round(offsetX / width)));
+  const slot = Math.min(PAGES.length - 1, Math.max(0, Math.round(offsetX / width)));
+  return slotOf(slot, rtl);
 }
 
 interface Props {
@@ -71,6 +83,9 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
+  // the direction of this run's layout (it changes only with a restart)
+  const [rtl] = useState(() => I18nManager.isRTL);
+  const slots = useMemo(() => (rtl ? [...PAGES].reverse() : PAGES), [rtl]);
   const listRef = useRef<FlatList<Page>>(null);
   const fade = useRef(new Animated.Value(0)).current;
   const doneRef = useRef(false);
@@ -90,9 +105,9 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      setIndex(pageAt(e.nativeEvent.contentOffset.x, width));
+      setIndex(pageAt(e.nativeEvent.contentOffset.x, width, rtl));
     },
-    [width],
+    [width, rtl],
   );
 
   const last = index === PAGES.length - 1;
@@ -102,7 +117,7 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
       finish();
       return;
     }
-    listRef.current?.scrollToOffset({ offset: (index + 1) * width, animated: true });
+    listRef.current?.scrollToOffset({ offset: slotOf(index + 1, rtl) * width, animated: true });
   };
 
   const imageWidth = width * 0.85;
@@ -113,7 +128,9 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
       <FlatList
         ref={listRef}
         testID="onboarding-pages"
-        data={PAGES}
+        data={slots}
+        style={styles.list}
+        initialScrollIndex={slotOf(0, rtl)}
         keyExtractor={(p) => String(p.title)}
         horizontal
         pagingEnabled
@@ -123,20 +140,26 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
         scrollEventThrottle={16}
         onScroll={onScroll}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-        renderItem={({ item, index: i }) => (
-          <View style={[styles.page, { width }]} testID={`onboarding-page-${i + 1}`}>
-            <View style={[styles.imageArea, { height: height * 0.4 }]}>
-              <Image
-                source={item.image}
-                resizeMode="contain"
-                style={[styles.image, { width: imageWidth, height: imageWidth * 0.75 }]}
-              />
+        renderItem={({ item, index: slot }) => {
+          const i = slotOf(slot, rtl);
+          return (
+            <View
+              style={[styles.page, { width }, rtl && styles.pageRtl]}
+              testID={`onboarding-page-${i + 1}`}
+            >
+              <View style={[styles.imageArea, { height: height * 0.4 }]}>
+                <Image
+                  source={item.image}
+                  resizeMode="contain"
+                  style={[styles.image, { width: imageWidth, height: imageWidth * 0.75 }]}
+                />
+              </View>
+              <Text style={styles.number}>{`0${i + 1}`}</Text>
+              <Text style={styles.title}>{t[item.title]}</Text>
+              <Text style={styles.desc}>{t[item.desc]}</Text>
             </View>
-            <Text style={styles.number}>{`0${i + 1}`}</Text>
-            <Text style={styles.title}>{t[item.title]}</Text>
-            <Text style={styles.desc}>{t[item.desc]}</Text>
-          </View>
-        )}
+          );
+        }}
       />
       {!last ? (
         <Pressable
@@ -165,7 +188,7 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
           testID="onboarding-next"
           onPress={next}
         >
-          <Text style={styles.nextText}>{last ? t.onboardingGetStarted : '→'}</Text>
+          <Text style={styles.nextText}>{last ? t.onboardingGetStarted : rtl ? '←' : '→'}</Text>
         </Pressable>
       </View>
     </Animated.View>
@@ -186,7 +209,9 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   desc: { fontSize: 16, lineHeight: 24, color: colors.ink600, textAlign: 'center' },
-  skip: { position: 'absolute', right: 20, paddingHorizontal: 8, paddingVertical: 4 },
+  list: { direction: 'ltr' },
+  pageRtl: { direction: 'rtl' },
+  skip: { position: 'absolute', end: 20, paddingHorizontal: 8, paddingVertical: 4 },
   skipText: { fontSize: 15, fontWeight: '600', color: colors.ink600 },
   bottom: {
     flexDirection: 'row',
