@@ -18,7 +18,7 @@ import {
   startKeepAlive,
   stopKeepAlive,
 } from '../device/alarmScheduler';
-import { showNotification } from '../device/notifications';
+import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
 import { ownedBy, signedInUserId } from '../automation/ruleOwner';
 import { getRules } from '../automation/rulesStore';
@@ -32,8 +32,8 @@ const LOG = '[TaskPoller]';
 const pending: string[] = [];
 let checking = false;
 let listening = false;
-/** The last notification id handed out; each call gets its own. */
-let lastNotificationId = 0;
+/** The notification id of each call notified in this process. */
+const notificationIds = new Map<string, number>();
 
 /** The pending call ids, in arrival order (a copy). */
 export function getPendingTasks(): string[] {
@@ -137,10 +137,32 @@ function skillNameOf(call: Call): string {
   return typeof name === 'string' ? name : '';
 }
 
-/** A notification id of its own for each call, also for two calls in one millisecond. */
-function nextNotificationId(): number {
-  lastNotificationId = Math.max(Date.now(), lastNotificationId + 1);
-  return lastNotificationId;
+/**
+ * A notification id of its own for each call, stable for the call (a second
+ * notice of one call replaces the first) and apart from every other call's
+ * in this process, also for two calls finishing in one millisecond. Ids that
+ * carry the time (the action runner's) fall elsewhere in the range by chance
+ * only.
+ */
+function notificationIdFor(callId: string): number {
+  const known = notificationIds.get(callId);
+  if (known !== undefined) {
+    return known;
+  }
+  let h = 0;
+  for (let i = 0; i < callId.length; i += 1) {
+    h = (h * 31 + callId.charCodeAt(i)) | 0;
+  }
+  if (notificationIds.size >= NOTIFICATION_ID_RANGE / 2) {
+    notificationIds.clear();
+  }
+  const taken = new Set(notificationIds.values());
+  let id = Math.abs(h % NOTIFICATION_ID_RANGE);
+  while (taken.has(id)) {
+    id = (id + 1) % NOTIFICATION_ID_RANGE;
+  }
+  notificationIds.set(callId, id);
+  return id;
 }
 
 function notifyFinished(callId: string, call: Call, skillName: string): void {
@@ -161,7 +183,7 @@ function notifyFinished(callId: string, call: Call, skillName: string): void {
     return;
   }
   try {
-    showNotification(title, body, nextNotificationId(), callId).catch(() => {});
+    showNotification(title, body, notificationIdFor(callId), callId).catch(() => {});
   } catch {
     // no notification then
   }
