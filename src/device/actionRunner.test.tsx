@@ -1,75 +1,33 @@
-import React from 'react';
 import { Linking } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installPhone, phone, pressBack, type PhoneOptions } from '../../sim';
+import {
+  dialogShown,
+  flush,
+  grantEarlier,
+  pressButton,
+  setupActionPhone,
+  startActions,
+} from '../../sim/actionHarness';
 import { demoDeviceData } from '../../sim/demoData';
 import { simPutFile } from '../../sim/modules/FileSystemManager';
 import * as dialog from '../core/dialog';
-import { ModalRoot, showModal } from '../core/dialog';
+import { showModal } from '../core/dialog';
 import type * as RunnerModule from './actionRunner';
 import { executeActions, type ActionResult } from './actionRunner';
 
 const DL = '/storage/emulated/0/Download';
 const DOCS = '/storage/emulated/0/Documents';
 
-function setup(options: PhoneOptions = {}): void {
-  installPhone({ ...demoDeviceData(), ...options });
-  render(<ModalRoot />);
-}
-
-/** Runtime permissions the user gave the app before (for actions that do not ask). */
-function grantEarlier(...names: string[]): void {
-  for (const name of names) {
-    const permission = `android.permission.${name}`;
-    if (!phone().permissionAnswers[permission]) {
-      phone().granted.add(permission);
-    }
-  }
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 30; i += 1) {
-      await Promise.resolve();
-    }
-  });
-}
-
-interface Run {
-  results: ActionResult[] | null;
-  promise: Promise<ActionResult[]>;
-}
-
-async function start(actions: unknown, auto = false): Promise<Run> {
-  const run: Run = { results: null, promise: Promise.resolve([]) };
-  await act(async () => {
-    run.promise = executeActions(actions, auto).then((r) => {
-      run.results = r;
-      return r;
-    });
-    for (let i = 0; i < 30; i += 1) {
-      await Promise.resolve();
-    }
-  });
-  return run;
-}
+const setup = setupActionPhone;
+const start = startActions;
+const press = pressButton;
 
 /** Runs the list to its end; dialogs must not be left open. */
 async function runAll(actions: unknown, auto = false): Promise<ActionResult[]> {
   const run = await start(actions, auto);
   expect(dialogShown()).toBe(false);
   return run.promise;
-}
-
-function dialogShown(): boolean {
-  return screen.queryByTestId('modal-card') !== null;
-}
-
-async function press(text: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByText(text));
-  });
-  await flush();
 }
 
 afterEach(() => {
