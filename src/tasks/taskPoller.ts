@@ -151,7 +151,7 @@ function notificationIdFor(callId: string): number {
   }
   let h = 0;
   for (let i = 0; i < callId.length; i += 1) {
-    h = (h * 31 + callId.charCodeAt(i)) | 0;
+    h = (h * 31 + callId.charCodeAt(i)) % 2147483647;
   }
   if (notificationIds.size >= NOTIFICATION_ID_RANGE / 2) {
     notificationIds.clear();
