@@ -78,10 +78,19 @@ describe('reading typed numbers', () => {
     ['3.50', 3.5, '3.50'],
     // a value set from elsewhere wins over an older draft
     ['3.', 8, '8'],
+    ['1e', 1, '1e'],
+    // what does not read as a number being written shows the value
+    ['3.5kg', 3.5, '3.5'],
+    ['abc', undefined, ''],
     [null, 2, '2'],
     [null, undefined, ''],
   ])('draft %j with value %j shows %j', (draft, value, shown) => {
     expect(numberDisplay(draft, value, 'number')).toBe(shown);
+  });
+
+  it('an integer field shows the whole number of 12.7, and keeps a lone minus', () => {
+    expect(numberDisplay('12.7', 12, 'integer')).toBe('12');
+    expect(numberDisplay('-', undefined, 'integer')).toBe('-');
   });
 });
 

@@ -138,15 +138,20 @@ export function parseNumberText(text: string, type: unknown): number | undefined
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** Text on its way to a number: a sign, digits, a point, an exponent not yet finished. */
+const PARTIAL_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d*)?([eE][+-]?\d*)?$/;
+const PARTIAL_INTEGER = /^\s*[+-]?\d*$/;
+
 /**
- * What a number input shows: the text being typed while it still reads as the
- * held value (so "3." on the way to "3.5" and a lone "-" stay), else the value.
+ * What a number input shows: the text being typed while it is a number still
+ * being written and reads as the held value (so "3." on the way to "3.5" and a
+ * lone "-" stay); otherwise the value itself ("3.5kg" shows 3.5, letters nothing).
  */
 export function numberDisplay(draft: string | null, value: unknown, type: unknown): string {
   if (draft !== null) {
-    const read = parseNumberText(draft, type);
+    const partial = type === 'integer' ? PARTIAL_INTEGER : PARTIAL_DECIMAL;
     const held = typeof value === 'number' ? value : undefined;
-    if (read === held || (value === undefined && read === undefined)) {
+    if (partial.test(draft) && parseNumberText(draft, type) === held) {
       return draft;
     }
   }
