@@ -86,13 +86,16 @@ export function joinDateText(createdAt: unknown): string | null {
 
 // ---- own skills ---------------------------------------------------------------
 
-/** The own-skills dataset without deleted entries and without entries that are not records. */
+/** The own-skills dataset without deleted entries and without entries that are not skill records (no id). */
 export function visibleSkills(list: unknown): MySkill[] {
   if (!Array.isArray(list)) {
     return [];
   }
   return list.filter(
-    (item): item is MySkill => isRecord(item) && textOf(item.status) !== 'deleted',
+    (item): item is MySkill =>
+      isRecord(item) &&
+      (typeof item.id === 'string' || typeof item.id === 'number') &&
+      textOf(item.status) !== 'deleted',
   );
 }
 
