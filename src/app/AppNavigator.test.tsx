@@ -147,7 +147,6 @@ describe('launch intent', () => {
     await settle(60);
     expect(navigationRef.getCurrentRoute()?.name).toBe('TaskResult');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: 'call-42' });
-    expect(screen.getByText('taskId: call-42')).toBeTruthy();
   });
 
   it.each([

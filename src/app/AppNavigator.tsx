@@ -4,7 +4,7 @@
  * tabs with the signed-in screens, or the sign-in screen.
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -57,7 +57,12 @@ const screenOptions = ({
         style={styles.back}
         onPress={() => navigation.goBack()}
       >
-        <MaterialDesignIcons name="arrow-left" size={22} color={colors.ink950} />
+        <MaterialDesignIcons
+          name="arrow-left"
+          size={22}
+          color={colors.ink950}
+          style={I18nManager.isRTL ? styles.mirrored : undefined}
+        />
       </Pressable>
     ) : null,
   contentStyle: { backgroundColor: BACKGROUND },
@@ -142,5 +147,7 @@ export default function AppNavigator(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
-  back: { paddingEnd: 12, paddingVertical: 4 },
+  // the title starts after the back control with a gap, in either direction
+  back: { paddingEnd: 12, marginEnd: 12, paddingVertical: 4 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

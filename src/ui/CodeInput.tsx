@@ -1,6 +1,8 @@
 /**
  * The one-line input of a numeric verification code: number pad, centred,
- * wide letter spacing, at most `length` characters.
+ * at most `length` characters. The wide letter spacing and large figures are
+ * for the typed code; the placeholder (a hint text in some languages) is drawn
+ * at body size without spacing so it fits.
  */
 import React from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
@@ -31,7 +33,7 @@ export function CodeInput({
   return (
     <TextInput
       testID={testID}
-      style={[styles.input, style]}
+      style={[styles.input, style, value === '' && styles.empty]}
       placeholder={placeholder}
       placeholderTextColor={colors.textMuted}
       keyboardType="number-pad"
@@ -57,4 +59,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.md,
   },
+  empty: { letterSpacing: 0, fontSize: fontSize.md },
 });

@@ -3,7 +3,7 @@
  * server mails. The logic lives in emailVerify.ts; this file draws it.
  */
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import { api } from '../../core/api';
@@ -42,7 +42,12 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
         style={styles.back}
         onPress={() => navigation.goBack()}
       >
-        <MaterialDesignIcons name="arrow-left" size={24} color={colors.ink950} />
+        <MaterialDesignIcons
+          name="arrow-left"
+          size={24}
+          color={colors.ink950}
+          style={I18nManager.isRTL ? styles.mirrored : undefined}
+        />
       </Pressable>
       <View style={styles.body}>
         <View style={styles.iconWrap}>
@@ -81,6 +86,7 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingTop: STATUS_BAR_HEIGHT },
+  mirrored: { transform: [{ scaleX: -1 }] },
   back: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
   body: { flex: 1, alignItems: 'stretch', paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
   iconWrap: {

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, Dimensions, Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 import { installPhone, phone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
@@ -144,6 +144,14 @@ describe('tab highlight', () => {
     fireEvent.press(screen.getByTestId('login-tab-login'));
     expect(target()).toBe(0);
   });
+
+  it('is placed from the start edge, which the layout mirrors', async () => {
+    await open('en');
+    const highlight = screen.getByTestId('login-tab-highlight');
+    const style = StyleSheet.flatten(highlight.props.style);
+    expect(style.start).toBe(0);
+    expect(style.left).toBeUndefined();
+  });
 });
 
 describe('sign-up checks', () => {
@@ -230,6 +238,18 @@ describe('the SMS code step', () => {
     await screen.findByText(t.enterVerificationCode);
     return t;
   }
+
+  it('mounts the code field fresh, focused, in place of the form; back brings the form anew', async () => {
+    const t = await toCodeStep();
+    expect(screen.queryByTestId('login-form-step')).toBeNull();
+    expect(screen.queryByPlaceholderText(t.phoneOrEmail)).toBeNull();
+    const code = screen.getByTestId('login-code');
+    expect(code.props.autoFocus).toBe(true);
+    expect(code.props.keyboardType).toBe('number-pad');
+    fireEvent.press(screen.getByTestId('login-back'));
+    expect(screen.queryByTestId('login-code')).toBeNull();
+    expect(screen.getByDisplayValue(phoneForm.account)).toBeTruthy();
+  });
 
   it('refuses a 5-digit code without a request, and signs up with the right one', async () => {
     const t = await toCodeStep();

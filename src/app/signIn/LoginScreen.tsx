@@ -83,6 +83,7 @@ export default function LoginScreen(): React.JSX.Element {
   const tabs = (
     <View style={styles.tabs}>
       <Animated.View
+        testID="login-tab-highlight"
         style={[styles.highlight, { width: tabWidth, transform: [{ translateX: slide }] }]}
       />
       {tabButton('login', t.login)}
@@ -199,7 +200,16 @@ export default function LoginScreen(): React.JSX.Element {
       </Animated.View>
       <Animated.View style={[styles.card, { opacity: fade, transform: [{ translateY: rise }] }]}>
         {tabs}
-        {form.step === 'form' ? formStep : codeStep}
+        {/* each step its own element, so the code field mounts fresh and takes the focus */}
+        {form.step === 'form' ? (
+          <View key="form-step" testID="login-form-step">
+            {formStep}
+          </View>
+        ) : (
+          <View key="code-step" testID="login-code-step">
+            {codeStep}
+          </View>
+        )}
       </Animated.View>
     </ScrollView>
   );
@@ -207,7 +217,8 @@ export default function LoginScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.lg, paddingTop: 48 },
+  // From the top, not centred: a tab that adds or removes fields moves nothing above the card.
+  content: { flexGrow: 1, paddingHorizontal: spacing.lg, paddingTop: 72 },
   brand: { alignItems: 'center', marginBottom: spacing.lg },
   brandName: {
     marginTop: spacing.sm,
@@ -236,7 +247,7 @@ const styles = StyleSheet.create({
   tabTextActive: { color: colors.primary },
   highlight: {
     position: 'absolute',
-    left: 0,
+    start: 0,
     bottom: -1,
     height: 3,
     borderRadius: 2,
