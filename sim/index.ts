@@ -21,6 +21,7 @@ export {
   fireAlarm,
   fireTaskCheck,
   redeliverAlarm,
+  setHeadlessTaskStarter,
   type AlarmDelivery,
   type AlarmRoad,
   type SimAlarm,

@@ -3,7 +3,13 @@
  * the demo phone in place and keeps its secure store across page reloads, so a
  * restart of the preview behaves like a restart of the app on a phone.
  */
+import { AppRegistry } from 'react-native';
 import { openIncomingLink, SimDevSettings } from '../sim/rn';
+import {
+  fireAlarm,
+  fireTaskCheck,
+  setHeadlessTaskStarter,
+} from '../sim/modules/AlarmSchedulerModule';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
 import { previewNativeModules } from './nativeModules';
@@ -79,4 +85,13 @@ document.documentElement.dir = phone.layout.isRTL ? 'rtl' : 'ltr';
 document.getElementById('root')?.setAttribute('dir', phone.layout.isRTL ? 'rtl' : 'ltr');
 
 // Handles for people and browser tests driving the preview.
-Object.assign(window, { simPhone: phone, simOpenLink: openIncomingLink });
+// The phone starts the automation background task through the preview's registry.
+setHeadlessTaskStarter((name, data) => AppRegistry.startHeadlessTask(0, name, data));
+
+Object.assign(window, {
+  simPhone: phone,
+  simOpenLink: openIncomingLink,
+  // simFireAlarm(ruleId?, {road: 'event' | 'headless' | 'launch'}): an armed rule alarm fires now
+  simFireAlarm: fireAlarm,
+  simFireTaskCheck: fireTaskCheck,
+});

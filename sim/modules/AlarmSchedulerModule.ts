@@ -19,7 +19,7 @@
 import type { AlarmSchedulerContract } from '../../src/device/alarmScheduler';
 import { onPhoneInstalled } from '../install';
 import { emitNative, nativeListenerCount } from '../nativeEvents';
-import { phone, registerPhoneArea, type Phone } from '../phone';
+import { phone, registerPhoneArea, shared, type Phone } from '../phone';
 import { defineModule } from './_support';
 
 export type AlarmRoad = 'event' | 'launch' | 'headless';
@@ -139,8 +139,27 @@ function arm(p: Phone, alarm: SimAlarm): void {
   });
 }
 
+type HeadlessStarter = (name: string, data: unknown) => unknown;
+
+const starter = shared<{ start: HeadlessStarter | null }>('headlessStarter', () => ({
+  start: null,
+}));
+
+/**
+ * How the phone starts a background task: the preview hands in its registry;
+ * in Jest, React Native's own `AppRegistry.startHeadlessTask` is used.
+ */
+export function setHeadlessTaskStarter(start: HeadlessStarter | null): void {
+  starter.start = start;
+}
+
 async function startHeadless(data: { ruleId: string; firedAt: number }): Promise<void> {
-  const rn = (await import('react-native')) as unknown as {
+  if (starter.start) {
+    await starter.start(AUTOMATION_TASK_NAME, data);
+    return;
+  }
+  // Jest: the app's React Native, loaded by now
+  const rn = require('react-native') as {
     AppRegistry?: { startHeadlessTask?: (id: number, name: string, data: unknown) => unknown };
   };
   await rn.AppRegistry?.startHeadlessTask?.(Date.now() % 100000, AUTOMATION_TASK_NAME, data);
