@@ -3,6 +3,7 @@
  */
 import { PermissionsAndroid, Platform } from 'react-native';
 import { initAutomationListener } from '../automation/automationRunner';
+import { taskManager } from '../tasks/taskManager';
 import { initTaskCheckListener, scanPendingTasks } from '../tasks/taskPoller';
 import { checkForUpdate } from './updateCheck';
 
@@ -26,6 +27,8 @@ export function requestNotificationPermission(): void {
 export function runStartupWork(): () => void {
   requestNotificationPermission();
   checkForUpdate().catch(() => {});
+  // the task list restores its stored records and resumes polling the running ones
+  taskManager.loadFromStorage().catch(() => {});
   initTaskCheckListener();
   scanPendingTasks().catch(() => {});
   return initAutomationListener();
