@@ -105,6 +105,8 @@ export interface CallRecord {
   actualCost: number;
   outputFiles: FileRecord[];
   settled: boolean;
+  /** A status reported whatever the time ("running", "success", statuses the app does not know). */
+  fixedStatus?: string;
 }
 
 export interface ReviewRecord {

@@ -50,6 +50,9 @@ export function reviewView(r: ReviewRecord): JsonObject {
 
 /** Where a call stands at `now`: pending for the first second, then processing until it ends. */
 export function callStatus(call: CallRecord, now: number): string {
+  if (call.fixedStatus) {
+    return call.fixedStatus;
+  }
   if (call.runMs === 0) {
     return call.outcome.status;
   }
@@ -67,9 +70,11 @@ export function withSite(value: Json | undefined, site: string): Json {
   return text.includes(SITE) ? (JSON.parse(text.split(SITE).join(site)) as Json) : value;
 }
 
+const IN_PROGRESS = ['pending', 'processing', 'running'];
+
 export function callView(call: CallRecord, now: number, site: string): JsonObject {
   const status = callStatus(call, now);
-  const finished = status === call.outcome.status;
+  const finished = !IN_PROGRESS.includes(status);
   return {
     id: call.id,
     skill_id: call.skillId,

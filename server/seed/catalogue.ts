@@ -19,6 +19,7 @@ import { DEMO_OWN_SKILLS } from './skills/demoOwn';
 import { DEVICE_AND_FILE_SKILLS } from './skills/deviceAndFiles';
 import { EDGE_CASE_SKILLS } from './skills/edgeCases';
 import { EVERYDAY_SKILLS } from './skills/everyday';
+import { RESULT_SKILLS } from './skills/results';
 import { SYSTEM_SKILLS } from './skills/system';
 
 /** Every skill, in catalogue order. New skills go at the end of their group's list. */
@@ -29,6 +30,7 @@ export const DEFS: SkillDef[] = [
   ...SYSTEM_SKILLS,
   ...DEMO_OWN_SKILLS,
   ...CATALOGUE_MORE_SKILLS,
+  ...RESULT_SKILLS,
 ];
 
 export function fileRecord(

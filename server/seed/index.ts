@@ -9,6 +9,7 @@ import { DEMO_TOKEN, DEMO_USER_ID, seedUsers } from './accounts';
 import { seedSkills } from './catalogue';
 import { seedHistory } from './history';
 import { CATEGORIES } from './kit';
+import { seedResultCalls } from './results';
 import { seedReviews } from './reviews';
 import { seedWallet } from './wallet';
 
@@ -53,6 +54,7 @@ export function buildSeed(startMs: number): Db {
   seedSkills(db, demo, startMs);
   seedReviews(db, startMs);
   seedHistory(db, demo, startMs);
+  seedResultCalls(db, demo, startMs);
   seedWallet(db, demo, startMs);
   return db;
 }
