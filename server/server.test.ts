@@ -464,7 +464,7 @@ describe('calls', () => {
   });
 
   it('has a history with output files, script files, actions and an expired file', async () => {
-    const items: any[] = (await call('GET', '/v1/calls?page=1&page_size=20')).body.data.items;
+    const items: any[] = (await call('GET', '/v1/calls?page=1&page_size=100')).body.data.items;
     expect(items.length).toBeGreaterThanOrEqual(8);
     const files = items.flatMap((c) => c.output_files);
     expect(files.some((f) => f.filename.endsWith('.qvs'))).toBe(true);
@@ -473,7 +473,9 @@ describe('calls', () => {
     ).toBe(true);
     expect(files.some((f) => Date.parse(f.expires_at) < clock)).toBe(true);
     expect(items.some((c) => Array.isArray(c.output_data?.actions))).toBe(true);
-    expect(new Set(items.map((c) => c.status))).toEqual(new Set(['completed', 'failed']));
+    expect(new Set(items.map((c) => c.status))).toEqual(
+      new Set(['pending', 'processing', 'running', 'success', 'completed', 'failed', 'queued_external']),
+    );
     const failedOnly = (await call('GET', '/v1/calls?page=1&page_size=20&status=failed')).body.data
       .items;
     expect(failedOnly.every((c: any) => c.status === 'failed')).toBe(true);
@@ -622,11 +624,14 @@ describe('test hooks and unknown routes', () => {
     expect([late.status, late.body.detail]).toEqual([401, 'late']);
 
     server.stalled.add('/v1/auth/me');
-    const hung = await fetch(`${server.url}/v1/auth/me`, { signal: AbortSignal.timeout(200) }).then(
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), 200);
+    const hung = await fetch(`${server.url}/v1/auth/me`, { signal: giveUp.signal }).then(
       () => 'answered',
       (e: Error) => e.name,
     );
-    expect(hung).toBe('TimeoutError');
+    clearTimeout(timer);
+    expect(hung).toBe('AbortError');
     expect(server.requests[server.requests.length - 1].path).toBe('/v1/auth/me');
     server.reset();
     expect((await call('GET', '/v1/auth/me')).status).toBe(200);

@@ -62,6 +62,11 @@ export const registerDebug: RegisterRoutes = ({ db, route, clock, offset }) => {
     offset.ms += ms as number;
     return { offset_ms: offset.ms };
   });
+  // an answer of about `chars` characters (a large list, for the stored copies)
+  route('get', '/v1/_debug/sized', (ctx) => {
+    const chars = Math.min(Math.max(Number(ctx.query.get('chars') ?? 1000) || 0, 0), 5_000_000);
+    return { tag: ctx.query.get('tag') ?? '', text: 'x'.repeat(chars) };
+  });
   route('get', '/v1/_debug/empty', (ctx) => {
     ctx.res.status(204).end();
     return undefined;

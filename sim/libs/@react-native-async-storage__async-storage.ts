@@ -40,6 +40,47 @@ function writeFault(): void {
   }
 }
 
+/** Android's default size of the store's database. */
+const DEFAULT_QUOTA_CHARS = 6 * 1024 * 1024;
+
+declare module '../phone' {
+  interface Phone {
+    /** How much text (keys and values, in characters) the store holds before writes fail. */
+    storageQuotaChars?: number;
+    /** The size of each stored entry (key and value), kept beside the store for the quota. */
+    kvSizes?: Map<string, number>;
+  }
+}
+
+function sizes(): Map<string, number> {
+  const p = phone();
+  if (!p.kvSizes) {
+    p.kvSizes = new Map();
+  }
+  return p.kvSizes;
+}
+
+/** Refuses a write that would take the store past its size, as the full database on a phone does. */
+function checkQuota(entries: Record<string, string>): void {
+  const quota = phone().storageQuotaChars ?? DEFAULT_QUOTA_CHARS;
+  let total = 0;
+  for (const [key, size] of sizes()) {
+    if (!(key in entries)) total += size;
+  }
+  for (const [key, value] of Object.entries(entries)) {
+    total += key.length + value.length;
+  }
+  if (total > quota) {
+    throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+  }
+}
+
+function noteWritten(entries: Record<string, string>): void {
+  for (const [key, value] of Object.entries(entries)) {
+    sizes().set(key, key.length + value.length);
+  }
+}
+
 const AsyncStorage = {
   getItem: (key: string): Promise<string | null> => readFault(() => store().getItem(key)),
   getMany: (keys: string[]): Promise<Record<string, string | null>> =>
@@ -47,22 +88,29 @@ const AsyncStorage = {
   getAllKeys: (): Promise<string[]> => readFault(() => store().getAllKeys()),
   async setItem(key: string, value: string): Promise<void> {
     writeFault();
+    checkQuota({ [key]: value });
+    noteWritten({ [key]: value });
     await store().setItem(key, value);
   },
   async setMany(entries: Record<string, string>): Promise<void> {
     writeFault();
+    checkQuota(entries);
+    noteWritten(entries);
     await store().setMany(entries);
   },
   async removeItem(key: string): Promise<void> {
     writeFault();
+    sizes().delete(key);
     await store().removeItem(key);
   },
   async removeMany(keys: string[]): Promise<void> {
     writeFault();
+    for (const key of keys) sizes().delete(key);
     await store().removeMany(keys);
   },
   async clear(): Promise<void> {
     writeFault();
+    sizes().clear();
     await store().clear();
   },
 };

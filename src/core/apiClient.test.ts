@@ -2,7 +2,8 @@
  * The HTTP client against the stand-in server over real HTTP: what it adds to
  * requests, what it stores, and every row of its failure table.
  */
-import { setAppState } from '../../sim';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installPhone, setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
 import { setupSiteServer } from '../../sim/testServer';
 
@@ -63,12 +64,13 @@ async function failureOf(p: Promise<unknown>): Promise<Error> {
   throw new Error('the request did not fail');
 }
 
-/** Waits (in real time, up to 2 s) until `test` holds. */
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !test(); i++) {
+/** Waits (in real time, up to 5 s) until `test` (or the asynchronous `check`) holds. */
+async function until(test: () => boolean, check?: () => Promise<boolean>): Promise<void> {
+  const holds = async () => (check ? await check() : test());
+  for (let i = 0; i < 500 && !(await holds()); i++) {
     await new Promise((r) => setTimeout(r, 10));
   }
-  expect(test()).toBe(true);
+  expect(await holds()).toBe(true);
 }
 
 /** Lets the cache write (not awaited by the client) land. */
@@ -195,6 +197,59 @@ describe('success step and stored answers', () => {
     setAppState('background');
     await client.api.get('/skills/categories');
     expect(busEvents).toEqual(['network_ok']);
+  });
+});
+
+describe('bounds of the stored answers', () => {
+  const cacheKeys = async () =>
+    (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('api_cache_'));
+  const sized = (chars: number, tag: string) =>
+    client.api.get('/_debug/sized', { params: { chars, tag } });
+  /** The client does not wait for its copies; this waits until the copy of `tag` is there. */
+  const stored = (chars: number, tag: string) =>
+    until(
+      () => false,
+      async () => (await client.getCached('/_debug/sized', { chars, tag })) !== null,
+    );
+
+  beforeEach(() => {
+    installPhone();
+  });
+
+  it('keeps the 300 newest answers after many distinct queries, and serves them', async () => {
+    for (let i = 0; i < 330; i++) {
+      await sized(10, String(i));
+    }
+    await stored(10, '329');
+    expect(await cacheKeys()).toHaveLength(300);
+    expect(await client.getCached('/_debug/sized', { chars: 10, tag: '329' })).toMatchObject({
+      data: { tag: '329' },
+    });
+    expect(await client.getCached('/_debug/sized', { chars: 10, tag: '30' })).not.toBeNull();
+    expect(await client.getCached('/_debug/sized', { chars: 10, tag: '29' })).toBeNull();
+  });
+
+  it('keeps at most 2 MB of answers, so the app’s own writes never meet a full store', async () => {
+    for (let i = 0; i < 40; i++) {
+      await sized(200000, String(i));
+    }
+    await stored(200000, '39');
+    let total = 0;
+    for (const [key, value] of Object.entries(await AsyncStorage.getMany(await cacheKeys()))) {
+      total += key.length + (value?.length ?? 0);
+    }
+    expect(total).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(total).toBeGreaterThan(1024 * 1024);
+    await expect(AsyncStorage.setItem('privacy_accepted_v1', '1')).resolves.toBeUndefined();
+  });
+
+  it('does not keep an answer over 256 KB, nor an older copy in its place', async () => {
+    const key = client.cacheKey('/_debug/sized', { chars: 300000, tag: 'big' });
+    await AsyncStorage.setItem(key, JSON.stringify({ d: { data: 'old' }, t: Date.now() }));
+    await sized(300000, 'big');
+    await sized(10, 'after');
+    await stored(10, 'after');
+    expect((await AsyncStorage.getItem(key))?.length ?? null).toBeNull();
   });
 });
 

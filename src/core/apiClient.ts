@@ -17,6 +17,7 @@ import { SITE_URL } from './config';
 import { showModal } from './dialog';
 import { events } from './events';
 import { getAccessToken, setAccessToken, storage } from './storage';
+import { storeAnswer } from './responseCache';
 import { API_CACHE_PREFIX } from './storageKeys';
 import { getCurrentLang } from '../i18n';
 
@@ -386,9 +387,10 @@ api.interceptors.response.use(
     if ((config.method ?? 'get').toLowerCase() === 'get' && hasBody(response.data)) {
       try {
         const entry: ApiCacheEntry = { d: response.data, t: Date.now() };
-        storage.setString(
+        storeAnswer(
           cacheKey(config.url ?? '', config.quorvane?.callerParams),
           JSON.stringify(entry),
+          entry.t,
         );
       } catch {
         // a copy that cannot be written is no failure of the request
