@@ -44,8 +44,12 @@ export default function App(): React.JSX.Element {
             {accepted ? (
               <I18nProvider>
                 <AuthProvider>
-                  <AppNavigator />
-                  <NetworkBanner />
+                  <View style={styles.root}>
+                    <NetworkBanner />
+                    <View style={styles.root}>
+                      <AppNavigator />
+                    </View>
+                  </View>
                   <TaskNotification />
                   <AppModalRoot />
                 </AuthProvider>

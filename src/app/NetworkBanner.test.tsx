@@ -1,7 +1,12 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { events } from '../core/events';
-import NetworkBanner, { EVENT_NETWORK_ERROR, EVENT_NETWORK_OK } from './NetworkBanner';
+import NetworkBanner, {
+  EVENT_NETWORK_ERROR,
+  EVENT_NETWORK_OK,
+  STRIP_HEIGHT,
+} from './NetworkBanner';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -73,4 +78,21 @@ describe('NetworkBanner', () => {
     view.unmount();
     expect(() => emit(EVENT_NETWORK_ERROR)).not.toThrow();
   });
+});
+
+it('takes its own room above the content instead of covering it', () => {
+  render(
+    <View>
+      <NetworkBanner />
+      <Text>Hi, Ana</Text>
+    </View>,
+  );
+  emit(EVENT_NETWORK_ERROR);
+  wait(1000);
+  // nothing of the strip is laid over the content: no absolute position anywhere
+  expect(screen.getByTestId('network-strip-offline')).toBeTruthy();
+  const nodes = screen.root.findAll((n) => typeof n.type === 'string');
+  expect(nodes.every((n) => StyleSheet.flatten(n.props.style)?.position !== 'absolute')).toBe(true);
+  const room = nodes.find((n) => StyleSheet.flatten(n.props.style)?.overflow === 'hidden');
+  expect(StyleSheet.flatten(room?.props.style).height).toBe(STRIP_HEIGHT);
 });

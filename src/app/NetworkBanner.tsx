@@ -1,9 +1,10 @@
 /**
  * The network strip: red while requests get no answer, green once answers come
- * back, then it slides away.
+ * back, then it slides away. It sits above the app's screens in the layout, so
+ * while it shows it moves them down instead of covering their tops.
  */
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { EVENT_NETWORK_ERROR, EVENT_NETWORK_OK } from '../core/apiClient';
 import { events } from '../core/events';
@@ -18,6 +19,8 @@ export { EVENT_NETWORK_ERROR, EVENT_NETWORK_OK };
 export const STRIP_OFFSET_HIDDEN = -60;
 export const STRIP_RESTORED_MS = 2000;
 export const STRIP_SLIDE_OUT_MS = 300;
+/** The strip's height once in place. */
+export const STRIP_HEIGHT = 34;
 
 export default function NetworkBanner(): React.JSX.Element | null {
   const { t } = useI18n();
@@ -52,34 +55,43 @@ export default function NetworkBanner(): React.JSX.Element | null {
   if (!strip.shown) {
     return null;
   }
+  // The strip takes its own room at the top, pushing the content down rather than covering it.
+  const room = strip.offset.interpolate({
+    inputRange: [STRIP_OFFSET_HIDDEN, 0],
+    outputRange: [0, STRIP_HEIGHT],
+    extrapolate: 'clamp',
+  });
+  const slide = strip.offset.interpolate({
+    inputRange: [STRIP_OFFSET_HIDDEN, 0],
+    outputRange: [-STRIP_HEIGHT, 0],
+    extrapolate: 'clamp',
+  });
   return (
-    <Animated.View
-      pointerEvents="none"
-      testID={restored ? 'network-strip-restored' : 'network-strip-offline'}
-      style={[
-        styles.strip,
-        {
-          top: insets.top,
-          backgroundColor: restored ? colors.statusDone : colors.statusFailed,
-        },
-        { transform: [{ translateY: strip.offset }] },
-      ]}
-    >
-      <Text style={styles.text}>{restored ? t.networkRestored : t.noInternet}</Text>
-    </Animated.View>
+    <View style={[styles.frame, { paddingTop: insets.top }]} pointerEvents="none">
+      <Animated.View style={[styles.room, { height: room }]}>
+        <Animated.View
+          testID={restored ? 'network-strip-restored' : 'network-strip-offline'}
+          style={[
+            styles.strip,
+            { backgroundColor: restored ? colors.statusDone : colors.statusFailed },
+            { transform: [{ translateY: slide }] },
+          ]}
+        >
+          <Text style={styles.text}>{restored ? t.networkRestored : t.noInternet}</Text>
+        </Animated.View>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { zIndex: 1000, elevation: 20 },
+  room: { overflow: 'hidden' },
   strip: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    zIndex: 1000,
-    elevation: 20,
-    paddingVertical: 8,
+    height: STRIP_HEIGHT,
     paddingHorizontal: 16,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   text: { color: colors.onColor, fontSize: 13, fontWeight: '600' },
 });
