@@ -417,3 +417,37 @@ describe('cancellation and the time limit', () => {
     expect(await done).toEqual({ error: '[Runtime] Script exceeded max execution time (30s)' });
   });
 });
+
+describe('suspending paths', () => {
+  it('a for-of whose body suspends still visits elements added during the loop', async () => {
+    expect(
+      await logsOf(
+        'let a = [1, 2]\nfor (let x of a) { later(x); if (x < 4) { a.push(x + 2) } log(x) }',
+      ),
+    ).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('an absent argument reads as null on the call path that waits for its arguments', async () => {
+    // `later` makes the arguments suspend, so the call takes its general path
+    expect(
+      await logsOf(
+        'function f(a, b, c) { log(a); log(b); log(c) }\nlet o = {}\nf(later(1), o.none)',
+      ),
+    ).toEqual(['1', 'null', 'null']);
+  });
+
+  it('checks the time limit after a suspension inside a function', async () => {
+    jest.useFakeTimers();
+    try {
+      const h = harness({ maxExecutionTime: 500 });
+      const done = h.run('let n = 0\nfunction f() { sleep(600); n += 1; host(n) }\nf()');
+      await jest.advanceTimersByTimeAsync(700);
+      expect(await done).toEqual({
+        error: '[Runtime] Script exceeded max execution time (0.5s)',
+      });
+      expect(h.events).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

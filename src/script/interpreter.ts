@@ -94,6 +94,11 @@ export const CANCELLED_MESSAGE = 'Script cancelled';
 const CHECK_INTERVAL = 1000;
 /** Longest stretch of computation without letting other events through. */
 export const YIELD_SLICE_MS = 25;
+/**
+ * How soon a stop request or the time limit takes effect in computation that makes no host call,
+ * besides the one step (a statement, or a single call of a built-in method) running when it comes.
+ */
+export const STOP_LATENCY_MS = 100;
 
 export class Interpreter implements MemberHost, Preparer {
   readonly globalEnv = new Env();
