@@ -95,3 +95,126 @@ Object.assign(window, {
   simFireAlarm: fireAlarm,
   simFireTaskCheck: fireTaskCheck,
 });
+
+// ---- what the phone did outside the app, shown on the page ---------------------
+// A person trying the preview sees what a phone would show outside the app: the
+// app closing, an address opened in another app, a download started, a toast.
+
+const NOTICE_MS = 3500;
+
+function frame(): HTMLElement {
+  return document.getElementById('root') ?? document.body;
+}
+
+function showNotice(text: string): void {
+  const notice = document.createElement('div');
+  notice.setAttribute('data-testid', 'preview-notice');
+  notice.setAttribute('role', 'status');
+  notice.textContent = text;
+  Object.assign(notice.style, {
+    position: 'absolute',
+    left: '16px',
+    right: '16px',
+    bottom: '96px',
+    zIndex: '10000',
+    padding: '10px 14px',
+    borderRadius: '12px',
+    background: 'rgba(15, 23, 42, 0.92)',
+    color: '#ffffff',
+    font: '13px/1.4 system-ui, sans-serif',
+    textAlign: 'center',
+    wordBreak: 'break-all',
+    pointerEvents: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  frame().appendChild(notice);
+  setTimeout(() => notice.remove(), NOTICE_MS);
+}
+
+function showClosed(): void {
+  if (document.querySelector('[data-testid="preview-closed"]')) {
+    return;
+  }
+  const cover = document.createElement('div');
+  cover.setAttribute('data-testid', 'preview-closed');
+  Object.assign(cover.style, {
+    position: 'absolute',
+    inset: '0',
+    zIndex: '10001',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '16px',
+    background: '#0f172a',
+    color: '#e2e8f0',
+    font: '15px/1.5 system-ui, sans-serif',
+    textAlign: 'center',
+    padding: '24px',
+  } satisfies Partial<CSSStyleDeclaration>);
+  const text = document.createElement('div');
+  text.textContent = 'Quorvane closed. On a phone you would be back on the home screen.';
+  const again = document.createElement('button');
+  again.setAttribute('data-testid', 'preview-restart');
+  again.textContent = 'Start Quorvane again';
+  Object.assign(again.style, {
+    padding: '12px 20px',
+    border: '0',
+    borderRadius: '12px',
+    background: '#2563eb',
+    color: '#ffffff',
+    font: '600 15px system-ui, sans-serif',
+    cursor: 'pointer',
+  } satisfies Partial<CSSStyleDeclaration>);
+  again.addEventListener('click', () => window.location.reload());
+  cover.append(text, again);
+  frame().appendChild(cover);
+}
+
+interface Seen {
+  urls: number;
+  downloads: number;
+  files: number;
+  intents: number;
+  toasts: number;
+}
+
+const outside = phone as unknown as {
+  exited: boolean;
+  openedUrls: string[];
+  downloads?: Array<{ url: string }>;
+  openedFiles?: Array<{ path?: string } | string>;
+  sentIntents?: Array<{ action: string }>;
+  toasts?: Array<{ text: string }>;
+};
+const seen: Seen = { urls: 0, downloads: 0, files: 0, intents: 0, toasts: 0 };
+
+function newSince<T>(list: T[] | undefined, key: keyof Seen): T[] {
+  if (!list) {
+    return [];
+  }
+  // a list that was replaced by a shorter one starts over
+  const from = list.length < seen[key] ? 0 : seen[key];
+  seen[key] = list.length;
+  return list.slice(from);
+}
+
+setInterval(() => {
+  if (outside.exited) {
+    showClosed();
+  }
+  for (const url of newSince(outside.openedUrls, 'urls')) {
+    showNotice(`Opened in another app: ${url}`);
+  }
+  for (const d of newSince(outside.downloads, 'downloads')) {
+    showNotice(`Download started: ${d.url}`);
+  }
+  for (const f of newSince(outside.openedFiles, 'files')) {
+    showNotice(`Opened with another app: ${typeof f === 'string' ? f : (f.path ?? '')}`);
+  }
+  for (const i of newSince(outside.sentIntents, 'intents')) {
+    showNotice(`Opened: ${i.action}`);
+  }
+  for (const toast of newSince(outside.toasts, 'toasts')) {
+    showNotice(toast.text);
+  }
+}, 250);
