@@ -3,12 +3,18 @@
  *
  * - `fs`: the phone's shared storage (`phone().fs`, the same files and folders
  *   FileSystemManager works on), plus the app's own folders of `fs.dirs`.
- * - `fetch` / `config(...).fetch`: answers come from `phone().remoteFiles`
- *   (URL → body and status; any other URL answers 200 with an empty body). A
- *   request with `addAndroidDownloads.useDownloadManager` goes to the system
- *   download manager: it is recorded in `phone().downloads` with its headers
- *   and settings, writes the file at its `path`, and a shown notification and
- *   a media scan are recorded when asked for.
+ * - `fetch` / `config(...).fetch`: an address in `phone().remoteFiles` answers
+ *   from there (body, status); any other address is really fetched over HTTP
+ *   (Node's fetch in Jest, the browser's in the preview) and answers the
+ *   server's status and bytes. As with the library, the answer is a task: a
+ *   promise with `.progress(cb)` (byte counts as the body arrives) and
+ *   `.cancel()` (the task rejects with the library's cancel error).
+ * - A request with `addAndroidDownloads.useDownloadManager` goes to the system
+ *   download manager: it takes only http and https addresses (others throw, as
+ *   Android's request does), fails on an error status, picks a free name
+ *   ("name-1.pdf") when the file exists, and reports the path it wrote. It is
+ *   recorded in `phone().downloads` with its headers and settings; a shown
+ *   notification and a media scan are recorded when asked for.
  * - `android.actionViewIntent`: records the opened file in `phone().openedFiles`;
  *   a missing file or a MIME type in `phone().unviewableMimes` rejects.
  */
@@ -185,20 +191,121 @@ function makeResponse(
   } as unknown as FetchBlobResponse;
 }
 
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {});
+/** A body as it arrives: its content and its bytes in pieces, for progress reports. */
+interface Arrived {
+  status: number;
+  body: string;
+  encoding: 'utf8' | 'base64';
+}
+
+/** The library's error for a cancelled task. */
+export function canceledError(): Error {
+  const error = new Error('canceled');
+  error.name = 'ReactNativeBlobUtilCanceledFetch';
+  return error;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const TEXT_TYPE = /^(text\/|application\/(json|xml|javascript)|[^;]*\+(json|xml))/i;
+
+/** Fetches an address over the network, reporting the bytes as they come. */
+async function fromNetwork(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  onBytes: (received: number, total: number) => void,
+): Promise<Arrived> {
+  const answer = await globalThis.fetch(url, { method, headers, signal });
+  const total = Number(answer.headers.get('content-length') ?? -1);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const reader = answer.body?.getReader();
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        break;
+      }
+      chunks.push(value);
+      received += value.length;
+      onBytes(received, Number.isFinite(total) ? total : -1);
+    }
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  const type = answer.headers.get('content-type') ?? '';
+  return TEXT_TYPE.test(type)
+    ? { status: answer.status, body: new TextDecoder().decode(bytes), encoding: 'utf8' }
+    : { status: answer.status, body: bytesToBase64(bytes), encoding: 'base64' };
+}
+
+/** A held file's body, in four reports of its size, one tick apart. */
+async function fromPhone(
+  remote: SimRemoteFile,
+  signal: AbortSignal,
+  onBytes: (received: number, total: number) => void,
+): Promise<Arrived> {
+  const body = remote.body ?? '';
+  const encoding = remote.encoding ?? 'utf8';
+  const size = encoding === 'base64' ? base64Bytes(body) : new TextEncoder().encode(body).length;
+  // a transfer never answers in the same tick
+  await Promise.resolve();
+  for (let part = 1; part <= 4 && size > 0; part += 1) {
+    if (signal.aborted) {
+      break;
+    }
+    onBytes(Math.round((size * part) / 4), size);
+    await Promise.resolve();
+  }
+  return { status: remote.status ?? 200, body, encoding };
+}
+
+/** "report.pdf" → "report-1.pdf", "report-2.pdf", ... as the download manager names a copy. */
+function freeName(target: string): string {
+  const files = phone().fs.files;
+  if (!files.has(target)) {
+    return target;
+  }
+  const slash = target.lastIndexOf('/');
+  const name = target.slice(slash + 1);
+  const dot = name.lastIndexOf('.');
+  const [base, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n += 1) {
+    const candidate = `${target.slice(0, slash)}/${base}-${n}${ext}`;
+    if (!files.has(candidate)) {
+      return candidate;
+    }
+  }
 }
 
 async function doFetch(
   options: ReactNativeBlobUtilConfig,
   method: string,
   url: string,
-  headers: Record<string, string> = {},
+  headers: Record<string, string>,
+  signal: AbortSignal,
+  onBytes: (received: number, total: number) => void,
 ): Promise<FetchBlobResponse> {
   const p = phone();
   const dm = options.addAndroidDownloads?.useDownloadManager
     ? options.addAndroidDownloads
     : undefined;
+  if (dm && !/^https?:\/\//i.test(String(url))) {
+    // Android's download request takes nothing but http and https
+    throw new Error(`IllegalArgumentException: Can only download HTTP/HTTPS URIs: ${url}`);
+  }
   const record: SimDownload = {
     url,
     method: method.toUpperCase(),
@@ -208,22 +315,26 @@ async function doFetch(
     status: 0,
   };
   p.downloads.push(record);
-  const remote = p.remoteFiles.get(url) ?? {};
-  if (remote.stall) {
-    return never();
+  const remote = p.remoteFiles.get(url);
+  if (remote?.stall) {
+    await new Promise<void>((_resolve, reject) => {
+      signal.addEventListener('abort', () => reject(canceledError()));
+    });
   }
-  // a transfer never answers in the same tick
-  await Promise.resolve();
-  const status = remote.status ?? 200;
+  const arrived = remote
+    ? await fromPhone(remote, signal, onBytes)
+    : await fromNetwork(record.method, url, headers, signal, onBytes);
+  if (signal.aborted) {
+    throw canceledError();
+  }
+  const { status, body, encoding } = arrived;
   record.status = status;
-  const body = remote.body ?? '';
-  const encoding = remote.encoding ?? 'utf8';
   if (dm) {
     if (status >= 400) {
-      throw new Error(`Download manager failed to download from ${url}. Status Code = 16`);
+      throw new Error(`Download manager failed to download from ${url}. Status Code = ${status}`);
     }
     const fallbackName = url.split(/[?#]/)[0].split('/').pop() || 'download';
-    const target = normalizePath(dm.path ?? `${SIM_DIRS.DownloadDir}/${fallbackName}`);
+    const target = freeName(normalizePath(dm.path ?? `${SIM_DIRS.DownloadDir}/${fallbackName}`));
     putFile(target, body, { encoding, mime: dm.mime });
     record.savedPath = target;
     if (dm.notification) {
@@ -396,38 +507,55 @@ const android = {
 
 type ProgressListener = (received: number, total: number) => void;
 
-/**
- * The library's stateful promise: `.progress(cb)` hears the transfer's bytes.
- * The body arrives in one piece here, so a listener hears one report of the
- * whole size once the answer has come (none for an empty body).
- */
+/** The library's task: a promise that also takes progress listeners and can be cancelled. */
+export type SimFetchTask = Promise<FetchBlobResponse> & {
+  taskId: string;
+  progress: (a: unknown, b?: unknown) => SimFetchTask;
+  uploadProgress: (a: unknown, b?: unknown) => SimFetchTask;
+  stateChange: (listener: unknown) => SimFetchTask;
+  expire: (listener: unknown) => SimFetchTask;
+  cancel: (done?: (reason?: unknown) => void) => void;
+};
+
+let taskCounter = 0;
+
 function fetchWith(options: ReactNativeBlobUtilConfig) {
   return (method: string, url: string, headers?: Record<string, string>, _body?: unknown) => {
     const listeners: ProgressListener[] = [];
-    const work = doFetch(options, method, url, headers).then((response) => {
-      const remote = phone().remoteFiles.get(url);
-      const body = remote?.body ?? '';
-      const size = remote?.encoding === 'base64' ? base64Bytes(body) : body.length;
-      if (size > 0) {
-        for (const listener of listeners) {
-          listener(size, size);
+    const controller = new AbortController();
+    let settled = false;
+    let rejectTask: (error: Error) => void = () => {};
+    const work = new Promise<FetchBlobResponse>((resolve, reject) => {
+      rejectTask = reject;
+      doFetch(options, method, url, headers ?? {}, controller.signal, (received, total) => {
+        for (const listener of [...listeners]) {
+          listener(received, total);
         }
-      }
-      return response;
+      }).then(resolve, reject);
+    }).finally(() => {
+      settled = true;
     });
-    const stateful = work as Promise<FetchBlobResponse> & {
-      progress: (a: unknown, b?: unknown) => typeof stateful;
-      cancel: () => void;
-    };
-    stateful.progress = (a: unknown, b?: unknown) => {
+    taskCounter += 1;
+    const task = work as SimFetchTask;
+    task.taskId = `task-${taskCounter}`;
+    task.progress = (a: unknown, b?: unknown) => {
       const listener = (typeof a === 'function' ? a : b) as ProgressListener | undefined;
       if (typeof listener === 'function') {
         listeners.push(listener);
       }
-      return stateful;
+      return task;
     };
-    stateful.cancel = () => {};
-    return stateful;
+    task.uploadProgress = () => task;
+    task.stateChange = () => task;
+    task.expire = () => task;
+    task.cancel = (done?: (reason?: unknown) => void) => {
+      if (!settled) {
+        controller.abort();
+        rejectTask(canceledError());
+      }
+      done?.();
+    };
+    return task;
   };
 }
 

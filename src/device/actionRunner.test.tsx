@@ -96,7 +96,7 @@ describe('actions without a confirmation', () => {
         url: 'https://cdn.example.com/a/menu.pdf',
         filename: 'menus/menu.pdf',
       },
-      {},
+      { remoteFiles: { 'https://cdn.example.com/a/menu.pdf': { body: '%PDF' } } },
       (r) => {
         ok(r);
         expect(phone().fs.files.has(`${DL}/menu.pdf`)).toBe(true);
@@ -105,13 +105,13 @@ describe('actions without a confirmation', () => {
     [
       'download_file refused',
       { type: 'download_file', url: 'https://cdn.example.com/a.pdf', filename: 'a.pdf' },
-      { permissions: { 'android.permission.READ_MEDIA_IMAGES': 'denied' } },
+      { sdk: 28, permissions: { 'android.permission.READ_EXTERNAL_STORAGE': 'denied' } },
       fails('Failed to download file.'),
     ],
     [
       'save_to_gallery',
       { type: 'save_to_gallery', url: 'https://cdn.example.com/img/sunset.jpg' },
-      {},
+      { remoteFiles: { 'https://cdn.example.com/img/sunset.jpg': { body: 'JPEG' } } },
       (r) => {
         ok(r);
         expect(phone().device.scannedFiles).toEqual([`${DL}/sunset.jpg`]);

@@ -33,6 +33,7 @@ describe('inferMimeType', () => {
 describe('downloadToDevice', () => {
   it('saves under the last path segment through the download manager', async () => {
     const url = `${SITE_URL}/v1/files/42/download`;
+    phone().remoteFiles.set(url, { body: '%PDF-1.7' });
     const path = await downloadToDevice(url, 'reports/2026/../Q1 summary.PDF');
     expect(path).toBe(`${DL}Q1 summary.PDF`);
     const p = phone();
@@ -56,6 +57,7 @@ describe('downloadToDevice', () => {
   });
 
   it('keeps a given MIME type', async () => {
+    phone().remoteFiles.set('https://cdn.example.com/x', { body: 'x' });
     await downloadToDevice('https://cdn.example.com/x', 'x.bin', 'image/png');
     expect(phone().downloads[0].android?.mime).toBe('image/png');
   });
@@ -68,11 +70,48 @@ describe('downloadToDevice', () => {
     },
   );
 
-  it('gives null and downloads nothing when storage access is refused', async () => {
-    installPhone({ permissions: { 'android.permission.READ_MEDIA_IMAGES': 'denied' } });
+  it('below Android 10 gives null and downloads nothing when storage access is refused', async () => {
+    installPhone({
+      sdk: 28,
+      permissions: { 'android.permission.WRITE_EXTERNAL_STORAGE': 'denied' },
+    });
     expect(await downloadToDevice(`${SITE_URL}/f.pdf`, 'f.pdf')).toBeNull();
+    expect(phone().permissionRequests).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
     expect(phone().downloads).toHaveLength(0);
     expect(phone().downloadNotifications).toHaveLength(0);
+  });
+
+  it.each([29, 30, 33])(
+    'at SDK %i saves through the download manager without asking a storage permission',
+    async (sdk) => {
+      installPhone({ sdk, remoteFiles: { [`${SITE_URL}/f.pdf`]: { body: '%PDF' } } });
+      expect(await downloadToDevice(`${SITE_URL}/f.pdf`, 'f.pdf')).toBe(`${DL}f.pdf`);
+      expect(phone().permissionRequests).toEqual([]);
+    },
+  );
+
+  it.each([
+    'ftp://files.example.com/a.pdf',
+    'file:///sdcard/a.pdf',
+    'content://x/1',
+    'javascript:x',
+    '',
+  ])('gives null for the non-web address %j before the download manager sees it', async (url) => {
+    expect(await downloadToDevice(url, 'a.pdf')).toBeNull();
+    expect(phone().downloads).toEqual([]);
+  });
+
+  it('gives the path the download manager picked when the name is taken', async () => {
+    const url = 'https://cdn.example.com/menu.pdf';
+    installPhone({ remoteFiles: { [url]: { body: 'new menu' } } });
+    putFile(`${DL}menu.pdf`, 'old menu');
+    expect(await downloadToDevice(url, 'menu.pdf')).toBe(`${DL}menu-1.pdf`);
+    expect(await downloadToDevice(url, 'menu.pdf')).toBe(`${DL}menu-2.pdf`);
+    expect(phone().fs.files.get(`${DL}menu.pdf`)?.content).toBe('old menu');
+    expect(phone().fs.files.get(`${DL}menu-1.pdf`)?.content).toBe('new menu');
   });
 
   it('gives null when the download manager fails', async () => {
@@ -93,15 +132,16 @@ describe('downloadToDevice', () => {
     [`${site.protocol}//${site.host}@evil.example/v1/files/1`, false],
     [`${site.protocol}//${site.host}\\@evil.example/`, false],
     [`${site.protocol}//evil.example@${site.host}/v1/files/1`, false],
-    ['not a url', false],
   ])('sends the token to %s: %s', async (url, withToken) => {
     await setAccessToken('secret-token');
+    phone().remoteFiles.set(url, { body: 'x' });
     await downloadToDevice(url, 'f.txt');
     const sent = phone().downloads[0];
     expect(sent.headers).toEqual(withToken ? { Authorization: 'Bearer secret-token' } : {});
   });
 
   it('sends no Authorization header without a token', async () => {
+    phone().remoteFiles.set(`${SITE_URL}/v1/files/1`, { body: 'x' });
     await downloadToDevice(`${SITE_URL}/v1/files/1`, 'f.txt');
     expect(phone().downloads[0].headers).toEqual({});
   });

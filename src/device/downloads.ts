@@ -3,6 +3,7 @@
  * download manager, and opening saved files in an app picked by MIME type.
  * Nothing here rejects or shows anything: callers show their own texts.
  */
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
@@ -74,11 +75,26 @@ function savedName(filename: string): string | null {
   return name;
 }
 
+/** From Android 10 the download manager writes the public Download folder without a permission. */
+const SCOPED_DOWNLOADS_SDK = 29;
+
+function sdkLevel(): number {
+  const v = Platform.Version;
+  return typeof v === 'number' ? v : Number(v) || 0;
+}
+
+/** The download manager takes only web addresses; anything else throws natively. */
+function isWebAddress(url: string): boolean {
+  return typeof url === 'string' && /^https?:\/\/[^/?#\s]/i.test(url);
+}
+
 /**
  * Downloads `url` into the Download folder under the last segment of
  * `filename`, with the download manager's notification and a media scan.
- * Resolves the saved path, or null when storage access is refused or any
- * step fails. The access token goes only to the site's own origin.
+ * Resolves the path the download manager wrote (it picks a free name when the
+ * file exists), or null when the address is not a web address, storage access
+ * is refused (below Android 10 only) or any step fails. The access token goes
+ * only to the site's own origin.
  */
 export async function downloadToDevice(
   url: string,
@@ -86,7 +102,10 @@ export async function downloadToDevice(
   mimeType?: string,
 ): Promise<string | null> {
   try {
-    if (!(await requirePermission('storage'))) {
+    if (!isWebAddress(url)) {
+      return null;
+    }
+    if (sdkLevel() < SCOPED_DOWNLOADS_SDK && !(await requirePermission('storage'))) {
       return null;
     }
     const name = savedName(filename);
@@ -97,8 +116,7 @@ export async function downloadToDevice(
     const headers: Record<string, string> =
       token && isSiteOrigin(url) ? { Authorization: `Bearer ${token}` } : {};
     const mime = mimeType ? mimeType : inferMimeType(name);
-    const path = DOWNLOAD_DIR + name;
-    await ReactNativeBlobUtil.config({
+    const response = await ReactNativeBlobUtil.config({
       addAndroidDownloads: {
         useDownloadManager: true,
         notification: true,
@@ -106,10 +124,11 @@ export async function downloadToDevice(
         description: DOWNLOAD_DESCRIPTION,
         mime,
         mediaScannable: true,
-        path,
+        path: DOWNLOAD_DIR + name,
       },
     }).fetch('GET', url, headers);
-    return path;
+    const saved: unknown = response.path();
+    return typeof saved === 'string' && saved !== '' ? saved : null;
   } catch {
     return null;
   }
