@@ -63,6 +63,8 @@ describe('token-bearing addresses', () => {
 });
 
 describe('Markdown page', () => {
+  // the renderer is page script text; evaluate it as the page would
+  // eslint-disable-next-line no-new-func
   const render = new Function(`${MARKDOWN_RENDERER_JS}; return renderMarkdown;`)() as (
     s: string,
   ) => string;
