@@ -344,4 +344,53 @@ export const ar: Texts = {
   language_restartMsg: 'يتطلب تغيير اتجاه الكتابة إعادة تشغيل التطبيق لتطبيق التخطيط الجديد.',
   language_restartNow: 'إعادة التشغيل',
   language_later: 'لاحقًا',
+
+  // Prefix automation_: schedules, the background-running guide, runs and the editor
+  automation_goSettings: 'فتح الإعدادات',
+  automation_gotIt: 'فهمت',
+  automation_schedDaily: 'يومياً في {0}',
+  automation_schedWeeklyAt: '{0} في {1}',
+  automation_schedEveryHours: 'كل {0} ساعات',
+  automation_schedEveryMins: 'كل {0} دقيقة',
+  automation_schedDay0: 'الأحد',
+  automation_schedDay1: 'الاثنين',
+  automation_schedDay2: 'الثلاثاء',
+  automation_schedDay3: 'الأربعاء',
+  automation_schedDay4: 'الخميس',
+  automation_schedDay5: 'الجمعة',
+  automation_schedDay6: 'السبت',
+  automation_dayShort0: 'ح',
+  automation_dayShort1: 'ن',
+  automation_dayShort2: 'ث',
+  automation_dayShort3: 'ر',
+  automation_dayShort4: 'خ',
+  automation_dayShort5: 'ج',
+  automation_dayShort6: 'س',
+  automation_dayFull0: 'الأحد',
+  automation_dayFull1: 'الاثنين',
+  automation_dayFull2: 'الثلاثاء',
+  automation_dayFull3: 'الأربعاء',
+  automation_dayFull4: 'الخميس',
+  automation_dayFull5: 'الجمعة',
+  automation_dayFull6: 'السبت',
+  automation_guideTitle: 'تفعيل التشغيل في الخلفية',
+  automation_guideXiaomi:
+    'لضمان تشغيل الأتمتة في موعدها:\n\n1. التشغيل التلقائي: الإعدادات ← التطبيقات ← Quorvane ← التشغيل التلقائي ← تفعيل\n2. البطارية: الإعدادات ← البطارية ← Quorvane ← بلا قيود\n3. القفل في التطبيقات الأخيرة: اضغط مطولاً على Quorvane في المهام الأخيرة ← قفل',
+  automation_guideHuawei:
+    'يرجى الضبط:\n\n1. التشغيل التلقائي: الإعدادات ← التطبيقات ← Quorvane ← التشغيل التلقائي ← تفعيل\n2. البطارية: الإعدادات ← البطارية ← تشغيل التطبيقات ← Quorvane ← يدوي ← السماح بالكل',
+  automation_guideVivo:
+    'يرجى الضبط:\n\n1. التشغيل التلقائي: الإعدادات ← التطبيقات ← التشغيل التلقائي ← Quorvane ← تفعيل\n2. البطارية: الإعدادات ← البطارية ← الطاقة في الخلفية ← Quorvane ← سماح',
+  automation_guideOppo:
+    'يرجى الضبط:\n\n1. التشغيل التلقائي: الإعدادات ← التطبيقات ← التشغيل التلقائي ← Quorvane ← تفعيل\n2. البطارية: الإعدادات ← البطارية ← توفير الطاقة ← Quorvane ← تعطيل',
+  automation_guideSamsung:
+    'من الإعدادات ← التطبيقات ← Quorvane ← البطارية، اسمح بالتشغيل في الخلفية.',
+  automation_guideMeizu:
+    'من الإعدادات ← التطبيقات ← Quorvane ← الأذونات، اسمح بالتشغيل في الخلفية.',
+  automation_guideOther: 'يرجى السماح لـ Quorvane بالعمل في الخلفية من إعدادات النظام.',
+  automation_readFailed: 'تعذرت قراءة عمليات الأتمتة. لم يتغير شيء، يرجى المحاولة مرة أخرى.',
+  automation_switchFailed: 'تعذر تبديل الأتمتة: {0}',
+  automation_deleteFailed: 'تعذر حذف الأتمتة: {0}',
+  automation_requiredMissing: 'يرجى ملء: {0}',
+  automation_permissionMissing:
+    'يحتاج {0} إلى إذن لم يُمنح بعد. افتح التطبيق وشغّله يدوياً مرة واحدة لمنح الإذن.',
 };

@@ -343,4 +343,52 @@ export const en = {
   language_restartMsg: 'Switching direction requires restarting the app to apply the layout.',
   language_restartNow: 'Restart',
   language_later: 'Later',
+
+  // Prefix automation_: schedules, the background-running guide, runs and the editor
+  automation_goSettings: 'Open Settings',
+  automation_gotIt: 'Got it',
+  automation_schedDaily: 'Daily at {0}',
+  automation_schedWeeklyAt: '{0} at {1}',
+  automation_schedEveryHours: 'Every {0}h',
+  automation_schedEveryMins: 'Every {0}m',
+  automation_schedDay0: 'Sun',
+  automation_schedDay1: 'Mon',
+  automation_schedDay2: 'Tue',
+  automation_schedDay3: 'Wed',
+  automation_schedDay4: 'Thu',
+  automation_schedDay5: 'Fri',
+  automation_schedDay6: 'Sat',
+  automation_dayShort0: 'S',
+  automation_dayShort1: 'M',
+  automation_dayShort2: 'T',
+  automation_dayShort3: 'W',
+  automation_dayShort4: 'T',
+  automation_dayShort5: 'F',
+  automation_dayShort6: 'S',
+  automation_dayFull0: 'Sunday',
+  automation_dayFull1: 'Monday',
+  automation_dayFull2: 'Tuesday',
+  automation_dayFull3: 'Wednesday',
+  automation_dayFull4: 'Thursday',
+  automation_dayFull5: 'Friday',
+  automation_dayFull6: 'Saturday',
+  automation_guideTitle: 'Enable Background Running',
+  automation_guideXiaomi:
+    'To ensure automations run on time:\n\n1. Autostart: Settings → Apps → Quorvane → Autostart → Enable\n2. Battery: Settings → Battery → Quorvane → No restrictions\n3. Lock in recents: Long press Quorvane in recent tasks → Lock',
+  automation_guideHuawei:
+    'Please configure:\n\n1. Autostart: Settings → Apps → Quorvane → Autostart → Enable\n2. Battery: Settings → Battery → App launch → Quorvane → Manual → Allow all',
+  automation_guideVivo:
+    'Please configure:\n\n1. Autostart: Settings → Apps → Autostart → Quorvane → Enable\n2. Battery: Settings → Battery → Background power → Quorvane → Allow',
+  automation_guideOppo:
+    'Please configure:\n\n1. Autostart: Settings → Apps → Autostart → Quorvane → Enable\n2. Battery: Settings → Battery → Power saving → Quorvane → Disable',
+  automation_guideSamsung: 'In Settings → Apps → Quorvane → Battery, allow background running.',
+  automation_guideMeizu: 'In Settings → Apps → Quorvane → Permissions, allow background running.',
+  automation_guideOther: 'Please allow Quorvane to run in the background in system settings.',
+  automation_readFailed:
+    'Your automations could not be read. Nothing was changed; please try again.',
+  automation_switchFailed: 'The automation could not be switched: {0}',
+  automation_deleteFailed: 'The automation could not be deleted: {0}',
+  automation_requiredMissing: 'Please fill in: {0}',
+  automation_permissionMissing:
+    '{0} needs a permission that is not granted yet. Open the app and run it once to allow it.',
 };

@@ -346,4 +346,54 @@ export const ja: Texts = {
     '表示方向を切り替えるには、アプリを再起動してレイアウトを反映する必要があります。',
   language_restartNow: '再起動',
   language_later: 'あとで',
+
+  // Prefix automation_: schedules, the background-running guide, runs and the editor
+  automation_goSettings: '設定を開く',
+  automation_gotIt: '了解',
+  automation_schedDaily: '毎日 {0}',
+  automation_schedWeeklyAt: '{0} {1}',
+  automation_schedEveryHours: '{0}時間ごと',
+  automation_schedEveryMins: '{0}分ごと',
+  automation_schedDay0: '日',
+  automation_schedDay1: '月',
+  automation_schedDay2: '火',
+  automation_schedDay3: '水',
+  automation_schedDay4: '木',
+  automation_schedDay5: '金',
+  automation_schedDay6: '土',
+  automation_dayShort0: '日',
+  automation_dayShort1: '月',
+  automation_dayShort2: '火',
+  automation_dayShort3: '水',
+  automation_dayShort4: '木',
+  automation_dayShort5: '金',
+  automation_dayShort6: '土',
+  automation_dayFull0: '日曜日',
+  automation_dayFull1: '月曜日',
+  automation_dayFull2: '火曜日',
+  automation_dayFull3: '水曜日',
+  automation_dayFull4: '木曜日',
+  automation_dayFull5: '金曜日',
+  automation_dayFull6: '土曜日',
+  automation_guideTitle: 'バックグラウンド実行を許可',
+  automation_guideXiaomi:
+    '自動化を時間どおりに実行するには:\n\n1. 自動起動: 設定 → アプリ → Quorvane → 自動起動 → オン\n2. バッテリー: 設定 → バッテリー → Quorvane → 制限なし\n3. 履歴でロック: 最近のタスクで Quorvane を長押し → ロック',
+  automation_guideHuawei:
+    '次の設定を行ってください:\n\n1. 自動起動: 設定 → アプリ → Quorvane → 自動起動 → オン\n2. バッテリー: 設定 → バッテリー → アプリ起動 → Quorvane → 手動 → すべて許可',
+  automation_guideVivo:
+    '次の設定を行ってください:\n\n1. 自動起動: 設定 → アプリ → 自動起動 → Quorvane → オン\n2. バッテリー: 設定 → バッテリー → バックグラウンド電力 → Quorvane → 許可',
+  automation_guideOppo:
+    '次の設定を行ってください:\n\n1. 自動起動: 設定 → アプリ → 自動起動 → Quorvane → オン\n2. バッテリー: 設定 → バッテリー → 省電力 → Quorvane → オフ',
+  automation_guideSamsung:
+    '設定 → アプリ → Quorvane → バッテリー で、バックグラウンド実行を許可してください。',
+  automation_guideMeizu:
+    '設定 → アプリ → Quorvane → 権限 で、バックグラウンド実行を許可してください。',
+  automation_guideOther: 'システム設定で Quorvane のバックグラウンド実行を許可してください。',
+  automation_readFailed:
+    '自動化を読み込めませんでした。何も変更していません。もう一度お試しください。',
+  automation_switchFailed: '自動化を切り替えられませんでした: {0}',
+  automation_deleteFailed: '自動化を削除できませんでした: {0}',
+  automation_requiredMissing: '入力してください: {0}',
+  automation_permissionMissing:
+    '{0} にはまだ許可されていない権限が必要です。アプリを開いて一度手動で実行し、許可してください。',
 };

@@ -344,4 +344,52 @@ export const vi: Texts = {
   language_restartMsg: 'Cần khởi động lại ứng dụng để áp dụng bố cục theo hướng chữ mới.',
   language_restartNow: 'Khởi động lại',
   language_later: 'Để sau',
+
+  // Prefix automation_: schedules, the background-running guide, runs and the editor
+  automation_goSettings: 'Mở cài đặt',
+  automation_gotIt: 'Đã hiểu',
+  automation_schedDaily: 'Hàng ngày lúc {0}',
+  automation_schedWeeklyAt: '{0} lúc {1}',
+  automation_schedEveryHours: 'Mỗi {0} giờ',
+  automation_schedEveryMins: 'Mỗi {0} phút',
+  automation_schedDay0: 'CN',
+  automation_schedDay1: 'T2',
+  automation_schedDay2: 'T3',
+  automation_schedDay3: 'T4',
+  automation_schedDay4: 'T5',
+  automation_schedDay5: 'T6',
+  automation_schedDay6: 'T7',
+  automation_dayShort0: 'CN',
+  automation_dayShort1: 'T2',
+  automation_dayShort2: 'T3',
+  automation_dayShort3: 'T4',
+  automation_dayShort4: 'T5',
+  automation_dayShort5: 'T6',
+  automation_dayShort6: 'T7',
+  automation_dayFull0: 'Chủ nhật',
+  automation_dayFull1: 'Thứ Hai',
+  automation_dayFull2: 'Thứ Ba',
+  automation_dayFull3: 'Thứ Tư',
+  automation_dayFull4: 'Thứ Năm',
+  automation_dayFull5: 'Thứ Sáu',
+  automation_dayFull6: 'Thứ Bảy',
+  automation_guideTitle: 'Cho phép chạy nền',
+  automation_guideXiaomi:
+    'Để tự động hóa chạy đúng giờ:\n\n1. Tự khởi động: Cài đặt → Ứng dụng → Quorvane → Tự khởi động → Bật\n2. Pin: Cài đặt → Pin → Quorvane → Không giới hạn\n3. Khóa trong gần đây: Nhấn giữ Quorvane trong tác vụ gần đây → Khóa',
+  automation_guideHuawei:
+    'Vui lòng thiết lập:\n\n1. Tự khởi động: Cài đặt → Ứng dụng → Quorvane → Tự khởi động → Bật\n2. Pin: Cài đặt → Pin → Khởi chạy ứng dụng → Quorvane → Thủ công → Cho phép tất cả',
+  automation_guideVivo:
+    'Vui lòng thiết lập:\n\n1. Tự khởi động: Cài đặt → Ứng dụng → Tự khởi động → Quorvane → Bật\n2. Pin: Cài đặt → Pin → Điện năng nền → Quorvane → Cho phép',
+  automation_guideOppo:
+    'Vui lòng thiết lập:\n\n1. Tự khởi động: Cài đặt → Ứng dụng → Tự khởi động → Quorvane → Bật\n2. Pin: Cài đặt → Pin → Tiết kiệm pin → Quorvane → Tắt',
+  automation_guideSamsung: 'Trong Cài đặt → Ứng dụng → Quorvane → Pin, hãy cho phép chạy nền.',
+  automation_guideMeizu: 'Trong Cài đặt → Ứng dụng → Quorvane → Quyền, hãy cho phép chạy nền.',
+  automation_guideOther: 'Vui lòng cho phép Quorvane chạy nền trong cài đặt hệ thống.',
+  automation_readFailed:
+    'Không đọc được các tự động hóa của bạn. Chưa có gì thay đổi, vui lòng thử lại.',
+  automation_switchFailed: 'Không thể bật/tắt tự động hóa: {0}',
+  automation_deleteFailed: 'Không thể xóa tự động hóa: {0}',
+  automation_requiredMissing: 'Vui lòng điền: {0}',
+  automation_permissionMissing:
+    '{0} cần một quyền chưa được cấp. Hãy mở ứng dụng và chạy thủ công một lần để cấp quyền.',
 };
