@@ -3,11 +3,12 @@
  * decides what a press does.
  */
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Skill } from '../../core/api';
 import { catalogueColors, colors, fontSize, fontWeight } from '../../core/theme';
 import { useI18n } from '../../i18n';
-import { avatarUri, initialOf, numberOf, textOf } from '../skill';
+import { numberOf, textOf } from '../skill';
+import { ProviderAvatar } from './ProviderAvatar';
 
 export interface SkillCardProps {
   skill: Skill;
@@ -38,7 +39,6 @@ export function SkillCard({
   const category = textOf(skill.category);
   const rating = numberOf(skill.rating);
   const calls = numberOf(skill.call_count);
-  const avatar = avatarUri(skill.provider_avatar_url);
   return (
     <Pressable
       testID={`skill-card-${skill.id}`}
@@ -53,13 +53,12 @@ export function SkillCard({
         </Text>
         {showAuthor && provider !== '' ? (
           <View style={styles.author} testID="skill-card-author">
-            {avatar ? (
-              <Image testID="skill-card-avatar" source={{ uri: avatar }} style={styles.avatar} />
-            ) : (
-              <View style={[styles.avatar, styles.badge]}>
-                <Text style={styles.badgeText}>{initialOf(provider)}</Text>
-              </View>
-            )}
+            <ProviderAvatar
+              testID="skill-card-avatar"
+              url={skill.provider_avatar_url}
+              name={provider}
+              size={20}
+            />
             <Text style={styles.provider} numberOfLines={1}>
               {provider}
             </Text>
@@ -106,9 +105,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 14 },
   name: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.text },
   author: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  avatar: { width: 20, height: 20, borderRadius: 10 },
-  badge: { backgroundColor: colors.primary100, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontSize: 11, fontWeight: fontWeight.bold, color: colors.primary },
   provider: { flex: 1, marginStart: 6, fontSize: fontSize.xs, color: colors.textSecondary },
   description: {
     marginTop: 6,
