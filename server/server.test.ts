@@ -474,7 +474,15 @@ describe('calls', () => {
     expect(files.some((f) => Date.parse(f.expires_at) < clock)).toBe(true);
     expect(items.some((c) => Array.isArray(c.output_data?.actions))).toBe(true);
     expect(new Set(items.map((c) => c.status))).toEqual(
-      new Set(['pending', 'processing', 'running', 'success', 'completed', 'failed', 'queued_external']),
+      new Set([
+        'pending',
+        'processing',
+        'running',
+        'success',
+        'completed',
+        'failed',
+        'queued_external',
+      ]),
     );
     const failedOnly = (await call('GET', '/v1/calls?page=1&page_size=20&status=failed')).body.data
       .items;

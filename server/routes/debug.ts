@@ -71,6 +71,21 @@ export const registerDebug: RegisterRoutes = ({ db, route, clock, offset }) => {
     ctx.res.status(204).end();
     return undefined;
   });
+  // that status with the request's own JSON body as the answer, byte for byte (shapes
+  // the stand-in would not write itself: nested thousands deep, megabytes long)
+  route(
+    'post',
+    '/v1/_debug/answer/:code',
+    (ctx) => {
+      const code = Number(ctx.req.params.code);
+      if (!Number.isInteger(code) || code < 200 || code > 599)
+        fail(400, 'Status must be from 200 to 599');
+      const raw = Buffer.isBuffer(ctx.req.body) ? ctx.req.body : Buffer.alloc(0);
+      ctx.res.status(code).type('application/json').send(raw);
+      return undefined;
+    },
+    true,
+  );
   // the status, the headers and the start of the body, then nothing more
   route(
     'get',

@@ -294,6 +294,49 @@ describe('failure table', () => {
     expect(error.message).toBe(message);
   });
 
+  describe('a detail nested very deep or very long', () => {
+    const deep = (depth: number, inner: string) => '['.repeat(depth) + inner + ']'.repeat(depth);
+    const deepObject = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    /** The failure text of `status` answered with the raw JSON text `body`. */
+    const textOf = async (status: number, body: string) =>
+      (
+        await failureOf(
+          client.api.post(`/_debug/answer/${status}`, body, {
+            headers: { 'Content-Type': 'application/json' },
+            transformRequest: [(data: unknown) => data],
+          }),
+        )
+      ).message;
+
+    it.each([
+      ['a list nested 6000 deep (409)', 409, `{"detail": ${deep(6000, '"x"')}}`, '[[[['],
+      [
+        'an entry whose msg is nested 6000 deep (400)',
+        400,
+        `{"detail": [{"msg": ${deep(6000, '1')}}]}`,
+        '[[[[',
+      ],
+      ['an object nested 6000 deep (422)', 422, `{"detail": ${deepObject(6000)}}`, '{"a":{"a":'],
+      ['an object nested 6000 deep (403)', 403, `{"detail": ${deepObject(6000)}}`, '{"a":{"a":'],
+      ['a text of a million characters (400)', 400, `{"detail": "${'y'.repeat(1000000)}"}`, 'yyyy'],
+      [
+        'a list of 20000 messages (400)',
+        400,
+        `{"detail": [${Array(20000).fill('{"msg": "bad"}').join(',')}]}`,
+        'bad, bad',
+      ],
+    ])('shows %s as a bounded text', async (_name, status, body, start) => {
+      const text = await textOf(status, body);
+      expect(text.startsWith(start)).toBe(true);
+      expect(text.length).toBeLessThanOrEqual(client.DETAIL_MAX_CHARS + 1);
+    });
+
+    it('keeps a short detail whole', async () => {
+      expect(await textOf(400, '{"detail": "Name is taken"}')).toBe('Name is taken');
+      expect(await textOf(422, '{"detail": {"field": "name"}}')).toBe('{"field":"name"}');
+    });
+  });
+
   it('gives an error that carries only its message', async () => {
     const error = await failureOf(client.api.get(status(404, 'gone')));
     expect(error).toBeInstanceOf(Error);

@@ -196,38 +196,85 @@ function hasDetail(detail: unknown): boolean {
   return detail !== undefined && detail !== null && detail !== '';
 }
 
+/** A failure text from the server longer than this is cut, with "…" after it. */
+export const DETAIL_MAX_CHARS = 300;
+/** Members nested deeper than this are written as "…". */
+const DETAIL_MAX_DEPTH = 20;
+
+function bounded(text: string): string {
+  return text.length > DETAIL_MAX_CHARS ? `${text.slice(0, DETAIL_MAX_CHARS)}…` : text;
+}
+
+/**
+ * The JSON text of a detail as JSON.stringify writes it, but stopping once it is
+ * longer than the bound and at a fixed depth, so a detail nested thousands deep
+ * or megabytes long costs little and never overflows the stack.
+ */
+function boundedJson(value: unknown): string {
+  const budget = DETAIL_MAX_CHARS + 1;
+  let out = '';
+  const write = (v: unknown, depth: number): void => {
+    if (out.length > budget) {
+      return;
+    }
+    if (typeof v === 'string') {
+      out += JSON.stringify(v.length > budget ? v.slice(0, budget) : v);
+    } else if (typeof v === 'number' || typeof v === 'boolean' || v === null) {
+      out += JSON.stringify(v);
+    } else if (typeof v !== 'object' || v === undefined) {
+      out += 'null';
+    } else if (depth >= DETAIL_MAX_DEPTH) {
+      out += '…';
+    } else if (Array.isArray(v)) {
+      out += '[';
+      for (let i = 0; i < v.length && out.length <= budget; i++) {
+        out += i > 0 ? ',' : '';
+        write(v[i], depth + 1);
+      }
+      out += ']';
+    } else {
+      out += '{';
+      let first = true;
+      for (const [key, member] of Object.entries(v as Record<string, unknown>)) {
+        if (out.length > budget) break;
+        out += `${first ? '' : ','}${JSON.stringify(key)}:`;
+        first = false;
+        write(member, depth + 1);
+      }
+      out += '}';
+    }
+  };
+  write(value, 0);
+  return bounded(out);
+}
+
 function detailText(detail: unknown): string {
-  if (typeof detail === 'string') {
-    return detail;
-  }
-  try {
-    return JSON.stringify(detail) ?? String(detail);
-  } catch {
-    return String(detail);
-  }
+  return typeof detail === 'string' ? bounded(detail) : boundedJson(detail);
 }
 
 function badRequestText(detail: unknown): string {
   if (!hasDetail(detail)) {
     return MESSAGES.invalidRequest;
   }
-  if (typeof detail === 'string') {
-    return detail;
-  }
-  if (!Array.isArray(detail)) {
+  if (typeof detail === 'string' || !Array.isArray(detail)) {
     return detailText(detail);
   }
   const texts: string[] = [];
+  let length = 0;
   for (const entry of detail) {
+    if (length > DETAIL_MAX_CHARS) {
+      break;
+    }
     if (entry && typeof entry === 'object') {
       const e = entry as { msg?: unknown; message?: unknown };
       const text = hasDetail(e.msg) ? e.msg : e.message;
       if (hasDetail(text)) {
-        texts.push(String(text));
+        texts.push(typeof text === 'string' ? text : detailText(text));
+        length += texts[texts.length - 1].length + 2;
       }
     }
   }
-  const joined = texts.join(', ');
+  const joined = bounded(texts.join(', '));
   return joined || MESSAGES.validation;
 }
 
@@ -306,7 +353,7 @@ async function failureMessage(error: AxiosError | Error): Promise<string> {
     if (hasDetail(detail)) {
       return detailText(detail);
     }
-    return error.message || MESSAGES.unexpected;
+    return error.message ? bounded(error.message) : MESSAGES.unexpected;
   }
   return badRequestText(detail);
 }
@@ -400,7 +447,13 @@ api.interceptors.response.use(
   },
   async (error: AxiosError | Error) => {
     clearTimeLimit((error as AxiosError).config as NotedConfig | undefined);
-    const message = await failureMessage(error);
+    let message: string;
+    try {
+      message = await failureMessage(error);
+    } catch {
+      // an answer no rule above foresaw still gives the caller a text to show
+      message = MESSAGES.unexpected;
+    }
     return Promise.reject(new Error(message));
   },
 );
