@@ -74,6 +74,20 @@ describe('pinning', () => {
     expect(iconRequests).toEqual(['Script', 'Script']);
   });
 
+  it('gives two shortcuts of one skill pinned in the same millisecond two ids, and unpins one', async () => {
+    jest.useFakeTimers({ now: 1000 });
+    const one = pin({ id: 'skill-1', name: 'A', isShortcut: true, presetValues: { q: 1 } });
+    const two = pin({ id: 'skill-1', name: 'B', isShortcut: true, presetValues: { q: 2 } });
+    await Promise.all([one, two]);
+    await pin({ id: 'skill-1', name: 'C', isShortcut: true, presetValues: { q: 3 } });
+    const ids = (await stored())!.map((e) => e.shortcutId);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids.every((id) => /^skill-1_\d+$/.test(id ?? ''))).toBe(true);
+
+    await unpin(ids[0]!);
+    expect((await stored())!.map((e) => e.name)).toEqual(['B', 'C']);
+  });
+
   it('keeps a script shortcut id as given and colours by the custom name', async () => {
     await pin({
       id: 'script_5',

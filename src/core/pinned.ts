@@ -149,6 +149,20 @@ async function fetchIconFor(key: string, name: string): Promise<void> {
   }
 }
 
+/**
+ * `id`, "_" and the time in ms, moved on by a millisecond while the list holds
+ * that key already: two shortcuts of one skill pinned in the same millisecond
+ * must not share a key, or unpinning one would remove both.
+ */
+function newShortcutId(list: PinnedApi[], id: string): string {
+  const taken = new Set(list.map((e) => e.shortcutId));
+  let ms = Date.now();
+  while (taken.has(`${id}_${ms}`)) {
+    ms += 1;
+  }
+  return `${id}_${ms}`;
+}
+
 export async function pin(input: PinInput): Promise<void> {
   const entry: PinnedApi = {
     ...input,
@@ -156,7 +170,7 @@ export async function pin(input: PinInput): Promise<void> {
   };
   await change((list) => {
     if (!entry.shortcutId && entry.isShortcut) {
-      entry.shortcutId = `${entry.id}_${Date.now()}`;
+      entry.shortcutId = newShortcutId(list, entry.id);
     }
     if (entry.isShortcut) {
       return [...list, entry];
