@@ -12,6 +12,7 @@
 import { EVENT_AUTOMATION_CHANGED, EVENT_AUTOMATION_EXECUTED, events } from '../core/events';
 import { readStrict, writeStrict } from '../core/storage';
 import { AUTOMATION_RULES_KEY } from '../core/storageKeys';
+import { getT } from '../i18n';
 
 export { EVENT_AUTOMATION_CHANGED, EVENT_AUTOMATION_EXECUTED };
 
@@ -62,8 +63,10 @@ export class RulesReadError extends Error {
   }
 }
 
-const READ_FAILED = 'Your automations could not be read. Please try again.';
-const DAMAGED = 'Your stored automations could not be read. Nothing was changed.';
+/** The text of a read a writer cannot trust, in the language in force. */
+function readFailed(): RulesReadError {
+  return new RulesReadError(getT().automation_readFailed);
+}
 
 /** A stored entry that can be read as a rule. */
 export function isRule(value: unknown): value is AutomationRule {
@@ -80,7 +83,7 @@ type ListRead = { ok: true; rules: unknown[] } | { ok: false; error: Error };
 async function readList(): Promise<ListRead> {
   const read = await readStrict(AUTOMATION_RULES_KEY, RULES_READ_TIMEOUT_MS);
   if (read.status === 'failed') {
-    return { ok: false, error: new RulesReadError(READ_FAILED) };
+    return { ok: false, error: readFailed() };
   }
   if (read.status === 'missing' || read.value === '') {
     return { ok: true, rules: [] };
@@ -89,10 +92,10 @@ async function readList(): Promise<ListRead> {
   try {
     parsed = JSON.parse(read.value);
   } catch {
-    return { ok: false, error: new RulesReadError(DAMAGED) };
+    return { ok: false, error: readFailed() };
   }
   if (!Array.isArray(parsed)) {
-    return { ok: false, error: new RulesReadError(DAMAGED) };
+    return { ok: false, error: readFailed() };
   }
   return { ok: true, rules: parsed };
 }
