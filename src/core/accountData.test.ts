@@ -9,7 +9,6 @@ const BOUND = [
   'cached_user',
   'discover_skills',
   'quorvane_tasks',
-  'automation_rules',
   'home_wallet',
   'home_skills',
   'home_calls',
@@ -28,6 +27,7 @@ const KEPT = [
   'onboarding_done',
   'app_language',
   'pinned_apis',
+  'automation_rules',
   'automation_battery_prompted_xiaomi',
   'actions_executed_c1',
   'script_store_counter',
@@ -54,7 +54,7 @@ describe('log-out clearing', () => {
     const listed = accountBoundKeys([...BOUND, ...KEPT]);
     expect(new Set(listed)).toEqual(new Set(BOUND));
     expect(keys.ACCOUNT_BOUND_KEYS).toEqual(
-      expect.arrayContaining([keys.TASKS_KEY, keys.AUTOMATION_RULES_KEY, keys.HOME_WALLET_KEY]),
+      expect.arrayContaining([keys.TASKS_KEY, keys.HOME_WALLET_KEY]),
     );
   });
 

@@ -65,20 +65,19 @@ export const WALLET_TRANSACTIONS_KEY = 'wallet_transactions';
 
 /**
  * What belongs to the signed-in account and is removed at log-out, so the next
- * person to sign in on the phone never sees it (nor is charged for it: the rules
- * would call skills on the next account's credits). Keys are removed whole;
+ * person to sign in on the phone never sees it. Keys are removed whole;
  * prefixes remove every key that starts with them.
  *
  * Kept on purpose: the phone's own choices (consent, onboarding, language, the
- * background-running guide flag), the pinned entries and script values, and
+ * background-running guide flag), the pinned entries and script values,
  * `actions_executed_<id>`, the record of device actions this phone already ran,
- * which keeps a result's actions from running twice.
+ * which keeps a result's actions from running twice, and the automation rules,
+ * each of which names its owner and is armed and run only for that account.
  */
 export const ACCOUNT_BOUND_KEYS: readonly string[] = [
   CACHED_USER_KEY,
   DISCOVER_SKILLS_KEY,
   TASKS_KEY,
-  AUTOMATION_RULES_KEY,
   HOME_WALLET_KEY,
   HOME_SKILLS_KEY,
   HOME_CALLS_KEY,
