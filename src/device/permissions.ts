@@ -106,6 +106,12 @@ async function checkGranted(permission: Permission): Promise<boolean> {
   }
 }
 
+/** Whether every Android permission of a kind is granted, asking nothing (for starts without a screen). */
+export async function hasPermission(type: PermType): Promise<boolean> {
+  const granted = await Promise.all(androidPermsFor(type).map(checkGranted));
+  return granted.every(Boolean);
+}
+
 type RequestAnswer = 'granted' | 'denied' | 'blocked';
 
 /** The system prompt for one permission; a failed request counts as denied. */
