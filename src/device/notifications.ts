@@ -2,7 +2,12 @@
  * The native host module `NotificationManager`: local notifications, some tied
  * to a skill call so that a tap opens its result. Looked up once, when this
  * file loads; without it nothing is shown and the call still resolves.
+ *
+ * `showNotification` never rejects (a failure is logged), so a caller that does
+ * not wait for it leaves no unhandled rejection; `postNotification` passes the
+ * failure on, for the device actions that report it.
  */
+import { messageOf } from '../core/errors';
 import { lookUpModule } from './nativeModule';
 
 export interface NotificationManagerContract {
@@ -22,11 +27,12 @@ const mod = lookUpModule<NotificationManagerContract>('NotificationManager');
 export const NOTIFICATION_ID_RANGE = 100000;
 
 export function notificationId(id?: number): number {
-  const n = Math.trunc(id ?? Date.now());
+  const n = Math.trunc(typeof id === 'number' && Number.isFinite(id) ? id : Date.now());
   return ((n % NOTIFICATION_ID_RANGE) + NOTIFICATION_ID_RANGE) % NOTIFICATION_ID_RANGE;
 }
 
-export async function showNotification(
+/** Shows a notification; rejects with the native failure. Nothing happens without the module. */
+export async function postNotification(
   title: string,
   body: string,
   id?: number,
@@ -40,4 +46,19 @@ export async function showNotification(
     return mod.showNotificationWithCallId(title, body, nid, callId);
   }
   return mod.showNotification(title, body, nid);
+}
+
+/** Shows a notification; never rejects: a failure is logged and answers undefined. */
+export async function showNotification(
+  title: string,
+  body: string,
+  id?: number,
+  callId?: string,
+): Promise<unknown> {
+  try {
+    return await postNotification(title, body, id, callId);
+  } catch (error) {
+    console.warn('[Notification] could not show the notification:', messageOf(error));
+    return undefined;
+  }
 }

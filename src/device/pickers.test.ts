@@ -19,7 +19,7 @@ describe('takePhoto', () => {
     expect(phone().imagePicker.opened).toEqual([]);
   });
 
-  it('asks for the camera, then takes one full-quality photo cropped square', async () => {
+  it('asks for the camera, then takes one full-quality photo, not cropped', async () => {
     phone().imagePicker.answers.push({
       path: 'file:///cache/shot.jpg',
       mime: 'image/png',
@@ -35,8 +35,9 @@ describe('takePhoto', () => {
     expect(phone().permissionRequests).toEqual(['android.permission.CAMERA']);
     const [{ via, options }] = phone().imagePicker.opened;
     expect(via).toBe('camera');
-    expect(options).toMatchObject({ mediaType: 'photo', cropping: true, compressImageQuality: 1 });
-    expect(options.width).toBe(options.height);
+    expect(options).toMatchObject({ mediaType: 'photo', cropping: false, compressImageQuality: 1 });
+    expect(options).not.toHaveProperty('width');
+    expect(options).not.toHaveProperty('height');
   });
 
   it('fills the defaults of the camera for an asset without name, type, size or path', async () => {
@@ -76,6 +77,15 @@ describe('library pickers', () => {
       expect(phone().permissionRequests).toEqual([]);
     },
   );
+
+  it('pickPhoto takes the photo at full quality, without a crop or a resize', async () => {
+    await expect(pickPhoto()).resolves.not.toBeNull();
+    const { options } = phone().imagePicker.opened[0];
+    expect(options).toMatchObject({ cropping: false, compressImageQuality: 1, multiple: false });
+    for (const resize of ['width', 'height', 'compressImageMaxWidth', 'compressImageMaxHeight']) {
+      expect(options).not.toHaveProperty(resize);
+    }
+  });
 
   it('a cancel gives null quietly; a failure warns with the picker name', async () => {
     phone().imagePicker.answers.push('cancel', { fail: 'boom' }, { fail: 'bang' });

@@ -1,6 +1,6 @@
 /**
  * Choosing a file on the phone or taking a photo: the image and camera picker
- * (photos cropped square), and the document picker for everything else. No
+ * (photos at full quality, never cropped), and the document picker for everything else. No
  * picker throws: a refusal, a cancel or a failure gives null.
  */
 import ImagePicker, { type Image, type Video } from 'react-native-image-crop-picker';
@@ -26,14 +26,10 @@ const PHOTO: Defaults = { name: 'photo.jpg', mimeType: 'image/jpeg' };
 const VIDEO: Defaults = { name: 'video.mp4', mimeType: 'video/mp4' };
 const FILE: Defaults = { name: 'file', mimeType: 'application/octet-stream' };
 
-/** Side of the square crop, in pixels. */
-const CROP_SIZE = 1080;
-
-const SQUARE_PHOTO = {
+/** A photo as the camera or the library holds it: full quality, no crop, no resize. */
+const FULL_PHOTO = {
   mediaType: 'photo',
-  cropping: true,
-  width: CROP_SIZE,
-  height: CROP_SIZE,
+  cropping: false,
   compressImageQuality: 1,
 } as const;
 
@@ -65,23 +61,23 @@ function cancelled(error: unknown): boolean {
   return code === 'E_PICKER_CANCELLED';
 }
 
-/** Takes one photo with the camera (after the camera permission), cropped square. */
+/** Takes one photo with the camera (after the camera permission), at full quality. */
 export async function takePhoto(): Promise<PickedFile | null> {
   try {
     if (!(await requirePermission('camera'))) {
       return null;
     }
-    const asset = firstAsset(await ImagePicker.openCamera({ ...SQUARE_PHOTO }));
+    const asset = firstAsset(await ImagePicker.openCamera({ ...FULL_PHOTO }));
     return asset ? fromAsset(asset, CAMERA) : null;
   } catch {
     return null;
   }
 }
 
-/** One photo from the library, cropped square. */
+/** One photo from the library, at full quality. */
 export async function pickPhoto(): Promise<PickedFile | null> {
   try {
-    const asset = firstAsset(await ImagePicker.openPicker({ ...SQUARE_PHOTO, multiple: false }));
+    const asset = firstAsset(await ImagePicker.openPicker({ ...FULL_PHOTO, multiple: false }));
     return asset ? fromAsset(asset, PHOTO) : null;
   } catch (error) {
     if (!cancelled(error)) {

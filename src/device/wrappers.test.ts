@@ -210,6 +210,20 @@ describe('notifications', () => {
     await plain.showNotification('Done', 'x', 7, 'call_9');
     expect(phone().notifications).toEqual([{ id: 7, title: 'Done', body: 'x' }]);
   });
+
+  it('never rejects: a failure is logged, and only postNotification passes it on', async () => {
+    const n = load<Notes>('./notifications', {
+      nativeFailures: { 'NotificationManager.showNotificationWithCallId': 'channel blocked' },
+    });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(n.showNotification('Done', 'x', 1, 'call_1')).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      '[Notification] could not show the notification:',
+      'channel blocked',
+    );
+    await expect(n.postNotification('Done', 'x', 1, 'call_1')).rejects.toThrow('channel blocked');
+    warn.mockRestore();
+  });
 });
 
 describe('photos, calendar and contacts', () => {

@@ -4,7 +4,7 @@
 import { Vibration } from 'react-native';
 import { deviceInfo } from '../deviceInfo';
 import { startActivity } from '../intent';
-import { showNotification } from '../notifications';
+import { postNotification } from '../notifications';
 import { requirePermission } from '../permissions';
 import { readNumber, text } from './shared';
 import type { ActionTable } from './types';
@@ -23,7 +23,7 @@ export const ALERT_ACTIONS: ActionTable = {
       if (!(await requirePermission('notifications'))) {
         throw new Error(s.notifPermDenied);
       }
-      await showNotification(text(a.title), text(a.body));
+      await postNotification(text(a.title), text(a.body));
     },
   },
   alarm: {
@@ -31,7 +31,7 @@ export const ALERT_ACTIONS: ActionTable = {
       const title = a.title === undefined || a.title === null ? 'Alarm' : text(a.title);
       const body = text(a.body ?? a.message ?? '');
       Vibration.vibrate(ALARM_VIBRATION, false);
-      await showNotification(title, body);
+      await postNotification(title, body);
       const info = deviceInfo();
       if (info && typeof info.playAlarmSound === 'function') {
         try {
