@@ -182,11 +182,21 @@ describe('checkForUpdate', () => {
       expect(mockShowModal).not.toHaveBeenCalled();
     });
 
-    it('does not limit reading the body once the status is in', async () => {
+    it('gives up when the rest of the manifest has not come within 8000 ms of the request', async () => {
       answer = { ...manifest({ versionCode: 24, version: '1.1.0' }), bodyDelayMs: 9000 };
       const done = checkForUpdate();
       await untilRequested();
-      await jest.advanceTimersByTimeAsync(9500);
+      await jest.advanceTimersByTimeAsync(8000);
+      await expect(done).resolves.toBeUndefined();
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(mockShowModal).not.toHaveBeenCalled();
+    });
+
+    it('offers the update when the whole manifest comes within 8000 ms', async () => {
+      answer = { ...manifest({ versionCode: 24, version: '1.1.0' }), bodyDelayMs: 7000 };
+      const done = checkForUpdate();
+      await untilRequested();
+      await jest.advanceTimersByTimeAsync(7500);
       await done;
       expect(mockShowModal).toHaveBeenCalledTimes(1);
     });

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 import { APP_VERSION_CODE, SITE_URL } from '../core/config';
 import { showModal } from '../core/dialog';
 
-/** How long the manifest request may take up to its status. */
+/** How long the manifest request may take, reading the whole manifest included. */
 export const UPDATE_TIMEOUT_MS = 8000;
 
 export const MANIFEST_URL = `${SITE_URL}/app-version.json`;
@@ -53,16 +53,17 @@ export async function checkForUpdate(): Promise<void> {
   try {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), UPDATE_TIMEOUT_MS);
-    let response: Response;
+    let manifest: unknown;
     try {
-      response = await fetch(MANIFEST_URL, { method: 'GET', signal: controller.signal });
+      const response = await fetch(MANIFEST_URL, { method: 'GET', signal: controller.signal });
+      if (response.status < 200 || response.status > 299) {
+        return;
+      }
+      // a server that sends the status and then stalls must not hold the check open
+      manifest = await response.json();
     } finally {
       clearTimeout(timer);
     }
-    if (response.status < 200 || response.status > 299) {
-      return;
-    }
-    const manifest: unknown = await response.json();
     const message = updateMessage(manifest);
     if (!message) {
       return;
