@@ -97,7 +97,7 @@ describe('downloadToDevice', () => {
     'ftp://files.example.com/a.pdf',
     'file:///sdcard/a.pdf',
     'content://x/1',
-    'javascript:x',
+    'data:text/plain,hi',
     '',
   ])('gives null for the non-web address %j before the download manager sees it', async (url) => {
     expect(await downloadToDevice(url, 'a.pdf')).toBeNull();
