@@ -6,7 +6,13 @@
  * run's log and to the overlay, reports the failure silently and passes the
  * same error on to the script.
  */
-import { type BridgeState, newState, overlayLog } from './bridgeCore';
+import {
+  type BridgeState,
+  RunReleasedError,
+  ensureRunning,
+  newState,
+  overlayLog,
+} from './bridgeCore';
 import { deviceOps } from './bridgeDevice';
 import { modelOps } from './bridgeModels';
 import { overlayOps } from './bridgeOverlay';
@@ -24,7 +30,7 @@ function buildOps(state: BridgeState) {
     ...screen,
     ...deviceOps(state, screen.ocrRegion),
     ...visionOps(state),
-    ...modelOps(),
+    ...modelOps(state),
     ...overlayOps(state),
   };
 }
@@ -34,6 +40,9 @@ export type Bridge = ReturnType<typeof buildOps>;
 
 /** Operations whose arguments are what the user typed or set: their previews are not reported. */
 const REDACTED_OPS = new Set(['type', 'elementSetText', 'setClipboard']);
+
+/** Operations that give their own answer (null) once their run is released, instead of failing. */
+const ANSWERS_WHEN_RELEASED = new Set(['waitForOverlayAction']);
 
 const PREVIEW_MAX = 80;
 const BRIEF_MAX = 160;
@@ -79,6 +88,10 @@ export function previewArg(value: unknown): string {
 }
 
 function onFailure(state: BridgeState, op: string, args: unknown[], error: unknown): void {
+  if (error instanceof RunReleasedError) {
+    // the run was stopped: not a failure of the operation
+    return;
+  }
   const line = `⚠ bridge.${op}: ${wrapperBrief(error)}`;
   if (state.onLog) {
     try {
@@ -113,6 +126,10 @@ export function createBridge(scriptId: string, onLog?: (line: string) => void): 
       continue;
     }
     wrapped[op] = (...args: unknown[]): unknown => {
+      // a released run (stopped, or ended) no longer acts on the phone
+      if (!ANSWERS_WHEN_RELEASED.has(op)) {
+        ensureRunning(state);
+      }
       let result: unknown;
       try {
         result = (fn as (...a: unknown[]) => unknown).apply(raw, args);
@@ -135,8 +152,9 @@ export function createBridge(scriptId: string, onLog?: (line: string) => void): 
 }
 
 /**
- * Marks the run of this bridge as released: waits that belong to the run (an
- * overlay action) end now instead of taking a later run's event.
+ * Marks the run of this bridge as released: its waits (screen waits, `waitFor`,
+ * `waitForChange`, `wait`, vision polls, an overlay action) end now, and its
+ * operations, a pending one's next step included, no longer act on the phone.
  */
 export function releaseBridge(bridge: Bridge): void {
   const state = bridgeStates.get(bridge);

@@ -68,6 +68,43 @@ import { messageOf } from './failureText';
 
 export { messageOf };
 
+/** What a step of a run that has been released fails with: nothing of it reaches the phone. */
+export class RunReleasedError extends Error {
+  constructor() {
+    super('Script cancelled');
+    this.name = 'RunReleasedError';
+  }
+}
+
+/** Fails once the run of this bridge has been released (stopped or ended). */
+export function ensureRunning(state: BridgeState): void {
+  if (state.released) {
+    throw new RunReleasedError();
+  }
+}
+
+/**
+ * A pause of the run: `ms` as `pause` counts it, cut short when the run is released meanwhile;
+ * then it fails, so that the operation waiting on it takes no further step.
+ */
+export function runPause(state: BridgeState, ms: unknown): Promise<void> {
+  if (state.released) {
+    return Promise.reject(new RunReleasedError());
+  }
+  const delay = typeof ms === 'number' && ms > 0 ? ms : 0;
+  return new Promise((resolve, reject) => {
+    const onRelease = (): void => {
+      clearTimeout(timer);
+      reject(new RunReleasedError());
+    };
+    const timer = setTimeout(() => {
+      state.releaseListeners.delete(onRelease);
+      resolve();
+    }, delay);
+    state.releaseListeners.add(onRelease);
+  });
+}
+
 /** A timer of `ms`; 0 or less, or not a number, resolves at the next turn. */
 export function pause(ms: unknown): Promise<void> {
   const delay = typeof ms === 'number' && ms > 0 ? ms : 0;
@@ -114,6 +151,7 @@ export function clearOcrCache(state: BridgeState): void {
 
 /** Full-screen OCR lines, reused for 500 ms from the start of the request that made them. */
 export async function getOcrResults(state: BridgeState): Promise<OcrLine[]> {
+  ensureRunning(state);
   const now = Date.now();
   const cache = state.ocrCache;
   if (cache.results && now - cache.time < OCR_CACHE_MS) {

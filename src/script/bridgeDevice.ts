@@ -15,7 +15,7 @@ import {
   initPaddleOcr,
   logLine,
   messageOf,
-  pause,
+  runPause,
 } from './bridgeCore';
 import type { OcrLine } from './native/PaddleOcrManager';
 
@@ -55,7 +55,7 @@ export function deviceOps(
 ) {
   return {
     // ---- waits and time ----
-    wait: (ms: unknown): Promise<void> => pause(ms),
+    wait: (ms: unknown): Promise<void> => runPause(state, ms),
     async waitFor(options: unknown): Promise<WaitForResult> {
       if (options === null || typeof options !== 'object') {
         throw new Error('waitFor: an options record is required');
@@ -97,7 +97,7 @@ export function deviceOps(
             node: line,
           };
         }
-        await pause(500);
+        await runPause(state, 500);
         if (Date.now() - start >= limit) {
           return { found: false };
         }

@@ -8,9 +8,12 @@ import { listContents, unzip } from 'react-native-zip-archive';
 import { SITE_URL } from '../core/config';
 import { getAccessToken } from '../core/storage';
 import { Yolo } from './bridgeModules';
-import { messageOf } from './bridgeCore';
+import { type BridgeState, messageOf } from './bridgeCore';
 import { reportError } from './errorReporter';
 import type { IconDetection } from './native/YoloIconManager';
+
+/** Folder of the documents directory where a model's new version is checked before it is installed. */
+const UPDATES_DIR = 'model-updates';
 
 /** Told of every model loaded, so the runner releases it when the run ends. */
 let modelTracker: ((name: string) => void) | null = null;
@@ -48,8 +51,26 @@ function fileFacility(): typeof ReactNativeBlobUtil | null {
   return lib && lib.fs && typeof lib.config === 'function' ? lib : null;
 }
 
-async function loadAndTrack(name: string): Promise<void> {
+/** The run that loaded each model last: only that run's clean-up releases it. */
+const modelOwners = new Map<string, BridgeState>();
+
+async function loadAndTrack(state: BridgeState, name: string): Promise<void> {
+  modelOwners.set(name, state);
   await Yolo!.loadModel(name);
+  if (state.released) {
+    // the run was stopped while the model loaded and its clean-up has run: release it here,
+    // unless a later run has loaded the same model since
+    if (modelOwners.get(name) === state) {
+      modelOwners.delete(name);
+      try {
+        await Yolo!.releaseModel(name);
+        console.log(`[ensureModel] released ${name}, loaded after its run ended`);
+      } catch {
+        // nothing more to do for a run that has ended
+      }
+    }
+    return;
+  }
   try {
     modelTracker?.(name);
   } catch {
@@ -67,6 +88,7 @@ async function removeQuietly(fs: typeof ReactNativeBlobUtil.fs, path: string): P
 
 /** The steps of making a model ready; fails with the step's text. */
 export async function ensureModelInner(
+  state: BridgeState,
   name: unknown,
   url: unknown,
   sha256: unknown,
@@ -92,11 +114,11 @@ export async function ensureModelInner(
   try {
     if (await Yolo.isModelReady(name)) {
       if (!(await fs.exists(zipPath))) {
-        await loadAndTrack(name);
+        await loadAndTrack(state, name);
         return true;
       }
       if ((await fs.hash(zipPath, 'sha256')) === sha256) {
-        await loadAndTrack(name);
+        await loadAndTrack(state, name);
         return true;
       }
       console.log(`[ensureModel] cached sha256 mismatch, redownloading ${name}`);
@@ -105,20 +127,20 @@ export async function ensureModelInner(
     // fall through to a fresh download
   }
 
-  let isDir = false;
+  // A new version is downloaded, checked and unpacked in a folder of its own; only then does it
+  // replace the installed one, so an update that is refused leaves the model that was there.
+  const staging = `${fs.dirs.DocumentDir}/${UPDATES_DIR}/${name}`;
+  const stagedZip = `${staging}/model.zip`;
+  await removeQuietly(fs, staging);
   try {
-    isDir = await fs.isDir(dir);
-  } catch {
-    isDir = false;
+    await fs.mkdir(staging);
+  } catch (e) {
+    throw new Error(`[ensureModel] mkdir failed for ${staging}: ${messageOf(e)}`);
   }
-  if (!isDir) {
-    try {
-      await fs.mkdir(dir);
-    } catch (e) {
-      throw new Error(`[ensureModel] mkdir failed for ${dir}: ${messageOf(e)}`);
-    }
-  }
-  await removeQuietly(fs, zipPath);
+  const refuse = async (error: Error): Promise<never> => {
+    await removeQuietly(fs, staging);
+    throw error;
+  };
 
   const source = String(url);
   let from = source;
@@ -130,48 +152,73 @@ export async function ensureModelInner(
       headers.Authorization = `Bearer ${token}`;
     }
   }
-  console.log(`[ensureModel] downloading ${name} to ${zipPath}`);
+  console.log(`[ensureModel] downloading ${name} to ${stagedZip}`);
   let status: number;
   try {
-    const res = await blob.config({ path: zipPath, overwrite: true }).fetch('GET', from, headers);
+    const res = await blob.config({ path: stagedZip, overwrite: true }).fetch('GET', from, headers);
     status = Number(res.info().status);
   } catch (e) {
-    throw new Error(`[ensureModel] fetch failed for ${name} → ${zipPath}: ${messageOf(e)}`);
+    return refuse(
+      new Error(`[ensureModel] fetch failed for ${name} → ${stagedZip}: ${messageOf(e)}`),
+    );
   }
   if (!(status >= 200 && status <= 299)) {
-    throw new Error(`[ensureModel] download ${name} failed: HTTP ${status}`);
+    return refuse(new Error(`[ensureModel] download ${name} failed: HTTP ${status}`));
   }
-  const digest = await fs.hash(zipPath, 'sha256');
+  const digest = await fs.hash(stagedZip, 'sha256');
   if (digest !== sha256) {
-    throw new Error(`sha256 mismatch for ${name}: expected ${String(sha256)}, got ${digest}`);
+    return refuse(
+      new Error(`sha256 mismatch for ${name}: expected ${String(sha256)}, got ${digest}`),
+    );
   }
 
-  for (const file of ['model.ncnn.bin', 'model.ncnn.param', 'classes.txt']) {
-    await removeQuietly(fs, `${dir}/${file}`);
-  }
   let entries: string[];
   try {
-    entries = (await listContents(zipPath)).map((e) => e.path);
+    entries = (await listContents(stagedZip)).map((e) => e.path);
   } catch (e) {
-    throw new Error(`unzip failed for ${name}: ${messageOf(e)}`);
+    return refuse(new Error(`unzip failed for ${name}: ${messageOf(e)}`));
   }
   const unsafe = entries.find(isUnsafeEntry);
   if (unsafe !== undefined) {
-    // An archive that reaches outside its folder is not kept at all.
-    await removeQuietly(fs, zipPath);
-    throw new Error(`unzip failed for ${name}: entry "${unsafe}" lies outside the model folder`);
+    // an archive that reaches outside its folder is not kept at all
+    return refuse(
+      new Error(`unzip failed for ${name}: entry "${unsafe}" lies outside the model folder`),
+    );
   }
   try {
-    await unzip(zipPath, dir);
+    await unzip(stagedZip, staging);
   } catch (e) {
-    throw new Error(`unzip failed for ${name}: ${messageOf(e)}`);
+    return refuse(new Error(`unzip failed for ${name}: ${messageOf(e)}`));
   }
-  await loadAndTrack(name);
+
+  // the swap: the old model's files give way to the checked ones
+  try {
+    if (!(await fs.isDir(dir))) {
+      await fs.mkdir(dir);
+    }
+  } catch (e) {
+    return refuse(new Error(`[ensureModel] mkdir failed for ${dir}: ${messageOf(e)}`));
+  }
+  for (const file of ['model.ncnn.bin', 'model.ncnn.param', 'classes.txt', 'model.zip']) {
+    await removeQuietly(fs, `${dir}/${file}`);
+  }
+  try {
+    for (const entry of entries) {
+      if (!entry.endsWith('/')) {
+        await fs.mv(`${staging}/${entry}`, `${dir}/${entry}`);
+      }
+    }
+    await fs.mv(stagedZip, zipPath);
+  } catch (e) {
+    return refuse(new Error(`[ensureModel] install failed for ${name}: ${messageOf(e)}`));
+  }
+  await removeQuietly(fs, staging);
+  await loadAndTrack(state, name);
   console.log(`[ensureModel] ${name} ready`);
   return true;
 }
 
-export function modelOps() {
+export function modelOps(state: BridgeState) {
   return {
     async ensureModel(
       name: unknown,
@@ -180,13 +227,14 @@ export function modelOps() {
       size: unknown,
     ): Promise<boolean> {
       try {
-        return await ensureModelInner(name, url, sha256, size);
+        return await ensureModelInner(state, name, url, sha256, size);
       } catch (e) {
         reportError('ensureModel', e, { name, url, sha256, size });
         return false;
       }
     },
-    _ensureModelInner: ensureModelInner,
+    _ensureModelInner: (name: unknown, url: unknown, sha256: unknown, size: unknown) =>
+      ensureModelInner(state, name, url, sha256, size),
     async cvDetectIcons(name: unknown, options: unknown): Promise<IconDetection[]> {
       if (!Yolo) {
         return [];

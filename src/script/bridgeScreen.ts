@@ -17,7 +17,7 @@ import {
   logLine,
   messageOf,
   nodeMatches,
-  pause,
+  runPause,
   screenTree,
 } from './bridgeCore';
 import type { OcrLine } from './native/PaddleOcrManager';
@@ -85,7 +85,7 @@ export function screenOps(state: BridgeState) {
       if ((await screenHas(text)) === present) {
         return true;
       }
-      await pause(500);
+      await runPause(state, 500);
       if (Date.now() >= deadline) {
         return false;
       }
@@ -129,7 +129,7 @@ export function screenOps(state: BridgeState) {
     if (!(await smartClick(text))) {
       throw new Error(`Could not click: "${String(text)}" not found or not clickable`);
     }
-    await pause(200);
+    await runPause(state, 200);
   };
 
   const longPress = async (text: unknown): Promise<void> => {
@@ -140,7 +140,7 @@ export function screenOps(state: BridgeState) {
     }
     const b = node._bounds;
     await press((b.left + b.right) / 2, (b.top + b.bottom) / 2);
-    await pause(200);
+    await runPause(state, 200);
   };
 
   const type = async (text: unknown): Promise<void> => {
@@ -167,19 +167,19 @@ export function screenOps(state: BridgeState) {
       await a11y().pasteText(text);
     }
     clearOcrCache(state);
-    await pause(100);
+    await runPause(state, 100);
   };
 
   const swipe = async (direction: unknown): Promise<void> => {
     await ensureEnabled();
     await a11y().scroll(direction);
-    await pause(300);
+    await runPause(state, 300);
   };
 
   const globalAction = async (act: 'pressBack' | 'pressHome' | 'openRecents'): Promise<void> => {
     await ensureEnabled();
     await a11y()[act]();
-    await pause(300);
+    await runPause(state, 300);
   };
 
   const currentPackage = async (): Promise<unknown> => (A11y ? A11y.getCurrentPackage() : null);
@@ -281,7 +281,7 @@ export function screenOps(state: BridgeState) {
     async clickAt(x: unknown, y: unknown): Promise<void> {
       await ensureEnabled();
       await tap(x, y);
-      await pause(200);
+      await runPause(state, 200);
     },
     async clickIndex(text: unknown, index: unknown): Promise<void> {
       await ensureEnabled();
@@ -293,13 +293,13 @@ export function screenOps(state: BridgeState) {
         );
       }
       await tap(matches[i]._center.x, matches[i]._center.y);
-      await pause(200);
+      await runPause(state, 200);
     },
     longPress,
     async longPressAt(x: unknown, y: unknown): Promise<void> {
       await ensureEnabled();
       await press(x, y);
-      await pause(200);
+      await runPause(state, 200);
     },
     type,
     async clearText(): Promise<void> {
@@ -330,7 +330,7 @@ export function screenOps(state: BridgeState) {
     ): Promise<void> {
       await ensureEnabled();
       await a11y().swipe(x1, y1, x2, y2, durationMs);
-      await pause(200);
+      await runPause(state, 200);
     },
     scrollDown: () => swipe('down'),
     scrollUp: () => swipe('up'),
@@ -338,7 +338,7 @@ export function screenOps(state: BridgeState) {
       let count = 0;
       while (!(await screenHas(text))) {
         await swipe('down');
-        await pause(500);
+        await runPause(state, 500);
         count += 1;
         if (count >= 20) {
           return false;
@@ -359,7 +359,7 @@ export function screenOps(state: BridgeState) {
       if (A11y) {
         try {
           await A11y.launchApp(packageName);
-          await pause(2000);
+          await runPause(state, 2000);
           return;
         } catch {
           // the URL openers below may still start it
@@ -376,7 +376,7 @@ export function screenOps(state: BridgeState) {
           throw new Error(`Cannot launch ${packageName}: ${messageOf(e)}`);
         }
       }
-      await pause(2000);
+      await runPause(state, 2000);
     },
     async currentApp(): Promise<string> {
       try {

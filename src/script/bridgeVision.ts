@@ -3,7 +3,7 @@
  * None of them fails: a missing module or a failing call gives a neutral answer.
  */
 import { Cv } from './bridgeModules';
-import { type BridgeState, pause } from './bridgeCore';
+import { type BridgeState, runPause } from './bridgeCore';
 import type { CvManagerContract, PerceptionState } from './native/CvManager';
 
 type Method = keyof CvManagerContract;
@@ -53,6 +53,9 @@ async function cv<T>(
 const noMatch = () => ({ x: 0, y: 0, confidence: 0, found: false });
 const emptyList = (): unknown[] => [];
 const nothing = (): void => undefined;
+
+/** The run that started perception last: a stopped run stops only its own. */
+let perceptionOwner: BridgeState | null = null;
 
 export function visionOps(state: BridgeState) {
   const cvGetPerception = () => cv('getPerception', [], () => ({ ...FALLBACK_PERCEPTION }));
@@ -121,10 +124,20 @@ export function visionOps(state: BridgeState) {
       const iv = d(interval, 500);
       const th = d(threshold, 0.95);
       console.log(`[CV] startPerception interval=${String(iv)} threshold=${String(th)}`);
+      perceptionOwner = state;
       try {
         await Cv.startPerception(iv as number, th as number);
       } catch (e) {
         console.error('[CV] startPerception error:', e);
+      }
+      if (state.released && perceptionOwner === state) {
+        // started after this run's clean-up stopped perception: stop it again here
+        try {
+          await Cv.stopPerception();
+        } catch {
+          // ignored
+        }
+        return;
       }
       state.overlayLogsEnabled = false;
     },
@@ -190,7 +203,7 @@ export function visionOps(state: BridgeState) {
         if (per && (per as PerceptionState).hasChanged === true) {
           return true;
         }
-        await pause(300);
+        await runPause(state, 300);
         if (Date.now() - start >= limit) {
           return false;
         }

@@ -240,6 +240,8 @@ describe('vision requests', () => {
     let n = 0;
     return recordingBridge({
       screenshot: async () => 'QUJD',
+      // the run's pause, a timer as on the phone
+      wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
       getScreenSize: () => SCREEN,
       httpPost: async () => ({ status: 200, body: JSON.stringify(first) }),
       httpGet: async () => ({

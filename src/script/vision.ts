@@ -7,7 +7,16 @@ import type { Bridge } from './bridge';
 import { messageOf } from './failureText';
 
 /** What the vision requests use of the bridge. */
-export type VisionBridge = Pick<Bridge, 'screenshot' | 'getScreenSize' | 'httpPost' | 'httpGet'>;
+export type VisionBridge = Pick<Bridge, 'screenshot' | 'getScreenSize' | 'httpPost' | 'httpGet'> &
+  Partial<Pick<Bridge, 'wait'>>;
+
+/** The pause between polls: the run's own (it ends when the run is released), else a timer. */
+function pollPause(bridge: VisionBridge): Promise<unknown> {
+  if (typeof bridge.wait === 'function') {
+    return bridge.wait(VISION_POLL_MS);
+  }
+  return new Promise<void>((resolve) => setTimeout(resolve, VISION_POLL_MS));
+}
 
 export interface VisionInput {
   prompt: unknown;
@@ -74,8 +83,10 @@ export async function callVisionAPI(
     }
     console.log(`[Vision] call_id: ${String(callId)}`);
     for (let n = 0; n < VISION_MAX_POLLS; n++) {
-      await new Promise<void>((resolve) => setTimeout(resolve, VISION_POLL_MS));
-      const polled = await bridge.httpGet(`${SITE_URL}/v1/calls/${String(callId)}`);
+      await pollPause(bridge);
+      const polled = await bridge.httpGet(
+        `${SITE_URL}/v1/calls/${encodeURIComponent(String(callId))}`,
+      );
       const body: unknown = JSON.parse(polled.body);
       const top = field(body, 'status');
       const status = present(top) ? top : field(field(body, 'data'), 'status');
