@@ -173,10 +173,7 @@ function deliver(p: Phone, ruleId: string, firedAt: number, road: AlarmRoad | 'a
     emitNative('onAutomationAlarm', { ruleId, firedAt });
   } else if (chosen === 'launch') {
     // the extras as the host puts them into the intent that starts the app
-    p.launchIntent = {
-      automationRuleId: ruleId,
-      automationFiredAt: String(firedAt),
-    } as Phone['launchIntent'];
+    p.launchIntent = { automationRuleId: ruleId, automationFiredAt: String(firedAt) };
   } else {
     startHeadless({ ruleId, firedAt }).catch((e: unknown) => {
       console.error('[sim] background task failed to start:', e);

@@ -32,11 +32,19 @@ describe('AutomationHeadlessTask', () => {
       ended = true;
     });
     await Promise.resolve();
-    expect(executeRule).toHaveBeenCalledWith('rule-1');
+    expect(executeRule).toHaveBeenCalledWith('rule-1', { background: true });
     expect(ended).toBe(false);
     finish();
     await run;
     expect(ended).toBe(true);
+  });
+
+  it('passes on when the firing was due', async () => {
+    await automationHeadlessTask({ ruleId: 'rule-2', firedAt: 1767254400000 });
+    expect(executeRule).toHaveBeenCalledWith('rule-2', {
+      firedAt: 1767254400000,
+      background: true,
+    });
   });
 
   it.each([[undefined], [null], [{}], [{ ruleId: '' }], [{ ruleId: null }], ['rule-1']])(

@@ -13,5 +13,10 @@ export async function automationHeadlessTask(data?: unknown): Promise<void> {
   if (typeof ruleId !== 'string' || ruleId.length === 0) {
     return;
   }
-  await executeRule(ruleId);
+  const firedAt = Number((data as { firedAt?: unknown }).firedAt);
+  // no screen here: nothing can be asked of the user during this run
+  await executeRule(
+    ruleId,
+    Number.isFinite(firedAt) && firedAt > 0 ? { firedAt, background: true } : { background: true },
+  );
 }

@@ -13,6 +13,8 @@ export interface LaunchIntent {
   navigate?: string;
   /** The automation rule whose alarm opened the app. */
   automationRuleId?: string;
+  /** When that rule's firing was due, ms since the epoch as text. */
+  automationFiredAt?: string;
 }
 
 /** Extras of an intent the app starts: whole numbers go out as Java ints. */
@@ -79,6 +81,10 @@ export async function getInitialIntent(): Promise<LaunchIntent | null> {
     const callId = text(record.callId);
     const navigate = text(record.navigate);
     const automationRuleId = text(record.automationRuleId);
+    const automationFiredAt =
+      typeof record.automationFiredAt === 'number'
+        ? String(record.automationFiredAt)
+        : text(record.automationFiredAt);
     if (callId) {
       intent.callId = callId;
     }
@@ -87,6 +93,9 @@ export async function getInitialIntent(): Promise<LaunchIntent | null> {
     }
     if (automationRuleId) {
       intent.automationRuleId = automationRuleId;
+      if (automationFiredAt) {
+        intent.automationFiredAt = automationFiredAt;
+      }
     }
     return intent;
   } catch {
