@@ -3,7 +3,14 @@ import { StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { phone } from '../../sim';
 import Logo3D from './Logo3D';
-import { LOGO_DEFAULTS, logoConfig, logoPage, logoScript, type LogoConfig } from './logoPage';
+import {
+  LOGO_DEFAULTS,
+  logoConfig,
+  logoDrawing,
+  logoPage,
+  logoScript,
+  type LogoConfig,
+} from './logoPage';
 
 interface SimWebViewRecord {
   html?: string;
@@ -151,15 +158,19 @@ interface LogoHandle {
 function runPage(config: LogoConfig, cellOn: (letter: string, x: number, y: number) => boolean) {
   const calls: FakeCall[] = [];
   const frames: Array<() => void> = [];
-  const win: { requestAnimationFrame: (cb: () => void) => number; quorvaneLogo?: LogoHandle } = {
-    requestAnimationFrame: (cb) => frames.push(cb),
-  };
+  const win = { requestAnimationFrame: (cb: () => void) => frames.push(cb) };
   const doc = {
     getElementById: () => ({ getContext: () => fakeContext(cellOn, calls) }),
     createElement: () => ({ width: 0, height: 0, getContext: () => fakeContext(cellOn, []) }),
   };
+  let logo: LogoHandle | null = null;
   // eslint-disable-next-line no-new-func
-  new Function('window', 'document', logoScript(config))(win, doc);
+  new Function('window', 'document', `return ${logoDrawing(config)};`)(
+    win,
+    doc,
+  )((handle: LogoHandle) => {
+    logo = handle;
+  });
   const step = (n: number) => {
     for (let i = 0; i < n; i++) {
       const next = frames.shift();
@@ -169,12 +180,30 @@ function runPage(config: LogoConfig, cellOn: (letter: string, x: number, y: numb
       next();
     }
   };
-  return { logo: win.quorvaneLogo as LogoHandle, calls, frames, step };
+  return { logo: logo as unknown as LogoHandle, calls, frames, step };
 }
 
 const everywhere = () => true;
 
 describe('the page script', () => {
+  it('runs at once and leaves no global of its own in the page', () => {
+    const frames: Array<() => void> = [];
+    const win: Record<string, unknown> = {
+      requestAnimationFrame: (cb: () => void) => frames.push(cb),
+    };
+    const doc = {
+      getElementById: () => ({ getContext: () => fakeContext(everywhere, []) }),
+      createElement: () => ({ width: 0, height: 0, getContext: () => fakeContext(everywhere, []) }),
+    };
+    const globalsBefore = new Set(Object.keys(globalThis));
+    // eslint-disable-next-line no-new-func
+    new Function('window', 'document', logoScript(LOGO_DEFAULTS))(win, doc);
+    frames.shift()?.();
+    expect(frames).toHaveLength(1);
+    expect(Object.keys(win)).toEqual(['requestAnimationFrame']);
+    expect(Object.keys(globalThis).filter((k) => !globalsBefore.has(k))).toEqual([]);
+  });
+
   it('fills the solid, links neighbours and keeps signalCount signals from frame to frame', () => {
     const { logo, step } = runPage(
       { ...LOGO_DEFAULTS, pointCount: 60, signalCount: 6 },

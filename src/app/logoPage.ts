@@ -71,8 +71,10 @@ export function logoConfig(options: LogoOptions = {}): LogoConfig {
   };
 }
 
-// The drawing script, kept to ES5 for older system web views. `CFG` is filled in.
-const SCRIPT = String.raw`(function () {
+// The drawing, kept to ES5 for older system web views: one function that the page
+// runs at once and that leaves nothing behind in the page; `CFG` is filled in.
+// `inspect`, when given (tests only), receives the cloud's state.
+const DRAWING = String.raw`function (inspect) {
   var CFG = __CFG__;
   var S = CFG.size, N = CFG.pointCount, NS = CFG.signalCount, C = CFG.color, GLOW = CFG.glow;
   var TAU = Math.PI * 2;
@@ -261,18 +263,19 @@ const SCRIPT = String.raw`(function () {
     window.requestAnimationFrame(draw);
   }
 
-  // for inspection from a debugger attached to the web view
-  window.quorvaneLogo = {
-    points: points,
-    links: links,
-    signals: function () { return signals; },
-    frame: function () { return frame; }
-  };
+  if (inspect) {
+    inspect({
+      points: points,
+      links: links,
+      signals: function () { return signals; },
+      frame: function () { return frame; }
+    });
+  }
   draw();
-})();`;
+}`;
 
-/** The page script with `config` written in as JSON (numbers, a flag and a checked colour). */
-export function logoScript(config: LogoConfig): string {
+/** The drawing function's text with `config` written in as JSON (numbers, a flag and a checked colour). */
+export function logoDrawing(config: LogoConfig): string {
   const cfg = JSON.stringify({
     size: config.size,
     pointCount: config.pointCount,
@@ -280,7 +283,12 @@ export function logoScript(config: LogoConfig): string {
     color: config.color,
     glow: config.glow,
   });
-  return SCRIPT.replace('__CFG__', () => cfg);
+  return DRAWING.replace('__CFG__', () => cfg);
+}
+
+/** The page script: the drawing, run at once. */
+export function logoScript(config: LogoConfig): string {
+  return `(${logoDrawing(config)})();`;
 }
 
 /** The whole page for a logo with these options. */
