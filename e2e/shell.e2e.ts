@@ -7,6 +7,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_EMAIL, DEMO_PASSWORD, skillIdOf } from '../server/seed';
 import { ar } from '../src/i18n/locales/ar';
+import { ja } from '../src/i18n/locales/ja';
+import { zh } from '../src/i18n/locales/zh';
 import { setupPreview } from './harness';
 
 const e2e = setupPreview();
@@ -43,11 +45,13 @@ async function finishOnboarding(page: Page, shotPrefix?: string): Promise<void> 
   }
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, toHome = true): Promise<void> {
   await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await page.getByText('Log In').last().click();
-  await page.getByText('Hi, Demo User').waitFor(WAIT);
+  if (toHome) {
+    await page.getByText('Hi, Demo User').waitFor(WAIT);
+  }
 }
 
 /** Sends a link to the running app, as the phone does for a link opened elsewhere. */
@@ -67,6 +71,41 @@ async function openLink(page: Page, url: string): Promise<void> {
       h({ url: link });
     }
   }, url);
+}
+
+/** The skill screen of `skillId` shows (its placeholder, or the skill's own name). */
+async function skillShown(page: Page, skillId: string): Promise<void> {
+  await page
+    .getByText(`skillId: ${skillId}`)
+    .or(page.getByText('Password Strength Check').first())
+    .first()
+    .waitFor(WAIT);
+}
+
+/** Restarts the page (a new start of the app) in the language of `locale`, right to left for Arabic. */
+async function restartIn(page: Page, query: string): Promise<void> {
+  await page.goto(`${e2e.preview.url}${query}`);
+  await page.waitForSelector(byTestId('splash'), WAIT);
+}
+
+/** True when the page's fonts draw `text` with real glyphs (not the empty boxes of a missing font). */
+async function drawsGlyphs(page: Page, text: string): Promise<boolean> {
+  const script = `(() => {
+    const sample = ${JSON.stringify(text)};
+    const draw = (t) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 240;
+      canvas.height = 40;
+      const c = canvas.getContext('2d');
+      c.font = '24px sans-serif';
+      c.fillText(t, 4, 30);
+      return canvas.toDataURL();
+    };
+    // code points that no font has: what a missing glyph looks like here
+    const missing = draw(Array.from(sample, () => '\\u{10FFFD}').join(''));
+    return draw(sample) !== missing;
+  })()`;
+  return page.evaluate(script) as Promise<boolean>;
 }
 
 let signedIn: Page | null = null;
@@ -95,7 +134,7 @@ test('a skill link opens the skill route', async () => {
   assert.ok(signedIn, 'the first-start scenario left no page');
   const skillId = skillIdOf('password-check');
   await openLink(signedIn, `${e2e.preview.siteUrl}/skills/${skillId}?autoUse=true`);
-  await signedIn.getByText(`skillId: ${skillId}`).waitFor(WAIT);
+  await skillShown(signedIn, skillId);
   await e2e.shot(signedIn, 'shell-06-skill-link');
 });
 
@@ -124,4 +163,109 @@ test('the app in Arabic is laid out right to left', async () => {
   });
   await e2e.shot(page, 'shell-08-arabic');
   assert.equal(direction, 'rtl');
+});
+
+test('Arabic onboarding: the next button goes through the three pages in the reading direction', async () => {
+  const { page } = await e2e.newPage('?locale=ar-EG');
+  await passConsent(page);
+  await page.getByText(ar.onboardingTitle1, { exact: true }).waitFor(WAIT);
+  await restartIn(page, '?locale=ar-EG');
+  const titles = [ar.onboardingTitle1, ar.onboardingTitle2, ar.onboardingTitle3];
+  for (let i = 0; i < 3; i++) {
+    const title = page.getByText(titles[i], { exact: true });
+    await title.waitFor(WAIT);
+    await page.waitForTimeout(900);
+    // the page shown is the one in the frame, and its dot is the wide one
+    const box = await title.boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 412, `page ${i + 1} in view`);
+    const dot = await page.locator(byTestId(`onboarding-dot-${i + 1}`)).boundingBox();
+    assert.equal(dot?.width, 24, `dot ${i + 1} is the current one`);
+    await e2e.shot(page, `shell-09-arabic-onboarding-${i + 1}`);
+    if (i < 2) {
+      assert.equal(await page.getByText('←', { exact: true }).isVisible(), true);
+      await page.click(byTestId('onboarding-next'));
+    }
+  }
+  assert.equal(await page.getByText(ar.onboardingSkip, { exact: true }).isVisible(), false);
+  await page.getByText(ar.onboardingGetStarted, { exact: true }).click();
+  await page.getByPlaceholder(ar.emailPlaceholder).waitFor(WAIT);
+});
+
+test('Arabic sign-in: the tab highlight sits under the chosen tab', async () => {
+  const { page } = await e2e.newPage('?locale=ar-EG');
+  await passConsent(page);
+  await page.getByText(ar.onboardingTitle1, { exact: true }).waitFor(WAIT);
+  await restartIn(page, '?locale=ar-EG');
+  await page.click(byTestId('onboarding-skip'));
+  await page.getByPlaceholder(ar.emailPlaceholder).waitFor(WAIT);
+  const under = async (tab: 'login' | 'register') => {
+    await page.waitForTimeout(900);
+    const bar = await page.locator(byTestId('login-tab-highlight')).boundingBox();
+    const button = await page.locator(byTestId(`login-tab-${tab}`)).boundingBox();
+    assert.ok(bar && button);
+    const middle = bar.x + bar.width / 2;
+    assert.ok(
+      middle > button.x && middle < button.x + button.width,
+      `highlight under ${tab}: ${JSON.stringify({ bar, button })}`,
+    );
+  };
+  const brand = await page.getByText('Quorvane', { exact: true }).boundingBox();
+  // in Arabic the log-in tab is on the right
+  const login = await page.locator(byTestId('login-tab-login')).boundingBox();
+  const register = await page.locator(byTestId('login-tab-register')).boundingBox();
+  assert.ok(login && register && login.x > register.x);
+  await e2e.shot(page, 'shell-10-arabic-sign-in');
+  await under('login');
+  await page.click(byTestId('login-tab-register'));
+  await under('register');
+  await page.getByPlaceholder(ar.confirmPassword).waitFor(WAIT);
+  // the brand does not move when the tab adds fields
+  const brandAfter = await page.getByText('Quorvane', { exact: true }).boundingBox();
+  assert.equal(brandAfter?.y, brand?.y);
+  await e2e.shot(page, 'shell-11-arabic-sign-up');
+});
+
+test('a cold start with a skill link opens the skill, also after a first sign-in', async () => {
+  const skillId = skillIdOf('password-check');
+  const link = `?link=${encodeURIComponent(`quorvane://skill/${skillId}`)}`;
+  const { page } = await e2e.newPage(link);
+  await passConsent(page);
+  await finishOnboarding(page);
+  await signIn(page, false);
+  await skillShown(page, skillId);
+  await e2e.shot(page, 'shell-12-link-after-sign-in');
+  await restartIn(page, link);
+  await skillShown(page, skillId);
+  await e2e.shot(page, 'shell-13-link-cold-start');
+});
+
+for (const [locale, texts, name] of [
+  ['zh-CN', zh, 'zh'],
+  ['ja-JP', ja, 'ja'],
+] as const) {
+  test(`sign-in in ${name} draws its own glyphs`, async () => {
+    const { page } = await e2e.newPage(`?locale=${locale}`);
+    await passConsent(page);
+    await page.getByText(texts.onboardingTitle1, { exact: true }).waitFor(WAIT);
+    await e2e.shot(page, `shell-14-${name}-onboarding`);
+    await page.click(byTestId('onboarding-skip'));
+    await page.getByText(texts.subtitle, { exact: true }).waitFor(WAIT);
+    assert.equal(await drawsGlyphs(page, texts.login), true, `${name} glyphs`);
+    await page.waitForTimeout(900);
+    await e2e.shot(page, `shell-15-${name}-sign-in`);
+  });
+}
+
+test('declining the terms closes the app on the page, and it starts again', async () => {
+  const { page } = await e2e.newPage();
+  await page.waitForSelector(byTestId('privacy-dialog'), WAIT);
+  await page.getByText(/\/privacy$/).click();
+  await page.waitForSelector(byTestId('preview-notice'), WAIT);
+  assert.match((await page.textContent(byTestId('preview-notice'))) ?? '', /privacy/);
+  await page.getByText('Decline & Exit').click();
+  await page.waitForSelector(byTestId('preview-closed'), WAIT);
+  await e2e.shot(page, 'shell-16-declined');
+  await page.click(byTestId('preview-restart'));
+  await page.waitForSelector(byTestId('splash'), WAIT);
+  await page.waitForSelector(byTestId('privacy-dialog'), WAIT);
 });
