@@ -10,7 +10,7 @@
  * this process, or before the rule's last run, is skipped.
  */
 import { callSkill, fetchSkillById, type InputSchema } from '../core/api';
-import { EVENT_AUTOMATION_EXECUTED, events } from '../core/events';
+import { EVENT_AUTOMATION_EXECUTED, EVENT_SIGNED_OUT, events } from '../core/events';
 import { messageOf } from '../core/errors';
 import {
   addAutomationAlarmListener,
@@ -21,10 +21,10 @@ import { collectAllDeviceData, getDeviceFormats } from '../device/collector';
 import { getInitialIntent } from '../device/intent';
 import { hasPermission, permTypesFromSchema } from '../device/permissions';
 import { format, getT } from '../i18n';
-import { trackTask } from '../tasks/taskPoller';
+import { forgetPendingTasks, syncKeepAlive, trackTask } from '../tasks/taskPoller';
 import { ownedBy, signedInUserId } from './ruleOwner';
 import { getRules, isRule, updateRules, type AutomationRule } from './rulesStore';
-import { cancelRule, rescheduleAll, scheduleRule } from './schedule';
+import { cancelAllRules, cancelRule, rescheduleAll, scheduleRule } from './schedule';
 
 /** How a run was started. */
 export interface RunOrigin {
@@ -43,6 +43,15 @@ const handled = new Set<string>();
 const HANDLED_LIMIT = 500;
 
 let listening = false;
+
+// At log-out every rule alarm goes, and the calls followed for that account
+// are dropped: the next person signing in never pays for these.
+events.on(EVENT_SIGNED_OUT, () => {
+  forgetPendingTasks();
+  cancelAllRules()
+    .then(() => syncKeepAlive())
+    .catch(() => {});
+});
 
 function firstRule(rules: AutomationRule[], id: string): AutomationRule | undefined {
   return rules.find((r) => isRule(r) && r.id === id);

@@ -9,6 +9,7 @@
  */
 import { clearAccountData } from './accountData';
 import { fetchMe, login as loginRequest, register as registerRequest, type User } from './api';
+import { EVENT_SIGNED_OUT, events } from './events';
 import { getAccessToken, setAccessToken, storage } from './storage';
 import { CACHED_USER_KEY } from './storageKeys';
 
@@ -181,6 +182,7 @@ export class AuthSession {
     this.signOuts += 1;
     await setAccessToken(null);
     this.forgetUser();
+    events.emit(EVENT_SIGNED_OUT);
     await clearAccountData();
   };
 

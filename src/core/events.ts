@@ -10,6 +10,8 @@ export const EVENT_PINNED_CHANGED = 'pinned_changed';
 export const EVENT_AUTOMATION_CHANGED = 'automation_changed';
 /** An automation run failed: `{ruleId, skillName, status: 'failed', error}`. */
 export const EVENT_AUTOMATION_EXECUTED = 'automation_executed';
+/** The user signed out on this phone (no payload); what belonged to the account stops. */
+export const EVENT_SIGNED_OUT = 'signed_out';
 
 export type EventHandler = (payload?: unknown) => void;
 

@@ -40,6 +40,11 @@ export function getPendingTasks(): string[] {
   return [...pending];
 }
 
+/** Drops every pending call (at log-out: they belong to the account that left). */
+export function forgetPendingTasks(): void {
+  pending.length = 0;
+}
+
 function short(id: string): string {
   return id.slice(0, 8);
 }
