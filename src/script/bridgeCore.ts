@@ -4,6 +4,7 @@
  * OCR initialisation and the full-screen OCR through the cache.
  */
 import { A11y, Ocr, Overlay } from './bridgeModules';
+import { textForm, type Value } from './values';
 import type { OcrLine } from './native/PaddleOcrManager';
 
 export type { OcrLine };
@@ -67,6 +68,21 @@ export const A11Y_OFF =
 import { messageOf } from './failureText';
 
 export { messageOf };
+
+/**
+ * The text of an argument that an operation expects as text: the language's own text form, so
+ * a script record gives its text (a date's, or "[object Object]") and never fails the call.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  try {
+    return textForm(value as Value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
 
 /** What a step of a run that has been released fails with: nothing of it reaches the phone. */
 export class RunReleasedError extends Error {
@@ -207,7 +223,7 @@ export function nodeMatches(
   node: { text?: unknown; contentDescription?: unknown },
   search: unknown,
 ): boolean {
-  const needle = String(search);
+  const needle = textOf(search);
   const text = node.text;
   if (typeof text === 'string' && text.length > 0 && text.includes(needle)) {
     return true;

@@ -16,6 +16,7 @@ import {
   logLine,
   messageOf,
   runPause,
+  textOf,
 } from './bridgeCore';
 import type { OcrLine } from './native/PaddleOcrManager';
 
@@ -66,7 +67,7 @@ export function deviceOps(
         return { found: false };
       }
       const start = Date.now();
-      const wanted = opts.text === undefined || opts.text === null ? '' : String(opts.text);
+      const wanted = opts.text === undefined || opts.text === null ? '' : textOf(opts.text);
       const bg = opts.bgColor;
       for (;;) {
         const lines = opts.region
@@ -141,14 +142,14 @@ export function deviceOps(
       }
     },
     toast(message: unknown): void {
-      showModal(String(message), '');
+      showModal(textOf(message), '');
     },
     vibrate(ms: unknown): void {
       Vibration.vibrate(Number(ms));
     },
     getClipboard: (): Promise<string> => readClipboardOrFail(),
     setClipboard(text: unknown): void {
-      writeClipboardOrFail(String(text));
+      writeClipboardOrFail(textOf(text));
     },
     getScreenSize(): { width: number; height: number } {
       const screen = Dimensions.get('screen');
@@ -158,7 +159,7 @@ export function deviceOps(
       };
     },
     log(text: unknown): void {
-      logLine(state, String(text));
+      logLine(state, textOf(text));
     },
     getNotifications: (): unknown[] => [],
     clearNotification(_id: unknown): void {},
@@ -167,7 +168,7 @@ export function deviceOps(
     async httpGet(url: unknown): Promise<HttpResult> {
       try {
         const headers = await authHeaders(url);
-        const res = await fetch(String(url), { method: 'GET', headers });
+        const res = await fetch(textOf(url), { method: 'GET', headers });
         return { status: res.status, body: await res.text() };
       } catch (e) {
         throw new Error(`HTTP GET failed: ${messageOf(e)}`);
@@ -177,7 +178,7 @@ export function deviceOps(
       try {
         const headers = { 'Content-Type': 'application/json', ...(await authHeaders(url)) };
         const payload = typeof body === 'string' ? body : JSON.stringify(body);
-        const res = await fetch(String(url), { method: 'POST', headers, body: payload });
+        const res = await fetch(textOf(url), { method: 'POST', headers, body: payload });
         return { status: res.status, body: await res.text() };
       } catch (e) {
         throw new Error(`HTTP POST failed: ${messageOf(e)}`);
@@ -186,14 +187,14 @@ export function deviceOps(
     storeGet: (_key: unknown): null => null,
     storeSet(key: unknown, value: unknown): void {
       try {
-        storage.setString(SCRIPT_STORE_PREFIX + String(key), JSON.stringify(value) ?? 'null');
+        storage.setString(SCRIPT_STORE_PREFIX + textOf(key), JSON.stringify(value) ?? 'null');
       } catch {
         // the store is best effort for scripts
       }
     },
     storeRemove(key: unknown): void {
       try {
-        storage.delete(SCRIPT_STORE_PREFIX + String(key));
+        storage.delete(SCRIPT_STORE_PREFIX + textOf(key));
       } catch {
         // ignored
       }

@@ -5,7 +5,8 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requirePermission } from '../device/permissions';
 import { Audio, Overlay, addOverlayActionListener } from './bridgeModules';
-import type { BridgeState } from './bridgeCore';
+import { type BridgeState, textOf } from './bridgeCore';
+import { currentAudioRecorder } from './native/AudioRecorder';
 
 export interface OverlayAction {
   action: unknown;
@@ -28,7 +29,7 @@ export function overlayOps(state: BridgeState) {
     },
     async overlayShowHtml(html: unknown): Promise<void> {
       if (Overlay && typeof Overlay.showOverlayHtml === 'function') {
-        await Overlay.showOverlayHtml(String(html));
+        await Overlay.showOverlayHtml(textOf(html));
       }
     },
     async overlayHide(): Promise<void> {
@@ -87,7 +88,9 @@ export function overlayOps(state: BridgeState) {
 
     // ---- audio and files ----
     async startRecording(): Promise<unknown> {
-      if (!Audio) {
+      // looked up at each start, so a recorder that came after the bridge was made is used
+      const recorder = currentAudioRecorder();
+      if (!recorder) {
         return null;
       }
       try {
@@ -95,7 +98,7 @@ export function overlayOps(state: BridgeState) {
           console.error('[Audio] permission denied');
           return null;
         }
-        return await Audio.startRecording(`memo_${Date.now()}.m4a`);
+        return await recorder.startRecording(`memo_${Date.now()}.m4a`);
       } catch (e) {
         console.error('[Audio] start error:', e);
         return null;
@@ -124,7 +127,7 @@ export function overlayOps(state: BridgeState) {
     },
     async fileToBase64(path: unknown): Promise<string | null> {
       try {
-        return await ReactNativeBlobUtil.fs.readFile(String(path), 'base64');
+        return await ReactNativeBlobUtil.fs.readFile(textOf(path), 'base64');
       } catch (e) {
         console.error('[File] base64 error:', e);
         return null;

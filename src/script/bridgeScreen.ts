@@ -19,6 +19,7 @@ import {
   nodeMatches,
   runPause,
   screenTree,
+  textOf,
 } from './bridgeCore';
 import type { OcrLine } from './native/PaddleOcrManager';
 
@@ -97,12 +98,12 @@ export function screenOps(state: BridgeState) {
     await ensureEnabled();
     const tree = await screenTree();
     if (tree.length > 0) {
-      console.log(`[Click] A11y click: "${String(text)}"`);
-      return Boolean(await a11y().clickByText(text));
+      console.log(`[Click] A11y click: "${textOf(text)}"`);
+      return Boolean(await a11y().clickByText(textOf(text)));
     }
-    console.log(`[Click] OCR click: "${String(text)}"`);
+    console.log(`[Click] OCR click: "${textOf(text)}"`);
     const lines = await getOcrResults(state);
-    const needle = String(text);
+    const needle = textOf(text);
     const line = lines.find((l) => typeof l.text === 'string' && l.text.includes(needle));
     if (line) {
       console.log(`[Click] OCR match: "${line.text}" at (${line.centerX}, ${line.centerY})`);
@@ -127,7 +128,7 @@ export function screenOps(state: BridgeState) {
 
   const click = async (text: unknown): Promise<void> => {
     if (!(await smartClick(text))) {
-      throw new Error(`Could not click: "${String(text)}" not found or not clickable`);
+      throw new Error(`Could not click: "${textOf(text)}" not found or not clickable`);
     }
     await runPause(state, 200);
   };
@@ -136,7 +137,7 @@ export function screenOps(state: BridgeState) {
     await ensureEnabled();
     const node = await screenFindText(text);
     if (!node) {
-      throw new Error(`longPress: "${String(text)}" not found`);
+      throw new Error(`longPress: "${textOf(text)}" not found`);
     }
     const b = node._bounds;
     await press((b.left + b.right) / 2, (b.top + b.bottom) / 2);
@@ -149,13 +150,13 @@ export function screenOps(state: BridgeState) {
     if (tree.length > 0) {
       const field = tree.find((n) => n.isEditable === true);
       const current = field && typeof field.text === 'string' ? field.text : '';
-      await a11y().setTextByTarget(current, text);
+      await a11y().setTextByTarget(current, textOf(text));
     } else {
       console.log('[Type] A11y tree empty, trying setTextByTarget anyway...');
       let done = false;
       try {
-        const answer: unknown = await a11y().setTextByTarget('', text);
-        console.log(`[Type] setTextByTarget result: ${String(answer)}`);
+        const answer: unknown = await a11y().setTextByTarget('', textOf(text));
+        console.log(`[Type] setTextByTarget result: ${textOf(answer)}`);
         done = Boolean(answer);
       } catch {
         done = false;
@@ -164,7 +165,7 @@ export function screenOps(state: BridgeState) {
         return;
       }
       console.log('[Type] setTextByTarget failed, setting clipboard');
-      await a11y().pasteText(text);
+      await a11y().pasteText(textOf(text));
     }
     clearOcrCache(state);
     await runPause(state, 100);
@@ -289,7 +290,7 @@ export function screenOps(state: BridgeState) {
       const i = num(index);
       if (!Number.isInteger(i) || i < 0 || i >= matches.length) {
         throw new Error(
-          `clickIndex: only ${matches.length} matches for "${String(text)}", requested index ${String(index)}`,
+          `clickIndex: only ${matches.length} matches for "${textOf(text)}", requested index ${textOf(index)}`,
         );
       }
       await tap(matches[i]._center.x, matches[i]._center.y);
@@ -318,7 +319,7 @@ export function screenOps(state: BridgeState) {
     elementLongPress: (text: unknown) => longPress(text),
     async elementSetText(target: unknown, text: unknown): Promise<void> {
       await ensureEnabled();
-      await a11y().setTextByTarget(target, text);
+      await a11y().setTextByTarget(textOf(target), textOf(text));
     },
     swipe,
     async swipeAt(
@@ -347,14 +348,14 @@ export function screenOps(state: BridgeState) {
       return true;
     },
     pinch(scale: unknown): void {
-      logLine(state, `pinch(${String(scale)}) not yet implemented`);
+      logLine(state, `pinch(${textOf(scale)}) not yet implemented`);
     },
     back: () => globalAction('pressBack'),
     home: () => globalAction('pressHome'),
     recent: () => globalAction('openRecents'),
     async launch(packageName: unknown): Promise<void> {
       if (!isValidPackageName(packageName)) {
-        throw new Error(`Cannot launch ${String(packageName)}: not a valid Android package name`);
+        throw new Error(`Cannot launch ${textOf(packageName)}: not a valid Android package name`);
       }
       if (A11y) {
         try {
@@ -381,7 +382,7 @@ export function screenOps(state: BridgeState) {
     async currentApp(): Promise<string> {
       try {
         const name = await currentPackage();
-        return name ? String(name) : 'unknown';
+        return name ? textOf(name) : 'unknown';
       } catch {
         return 'unknown';
       }

@@ -241,7 +241,7 @@ describe('vision requests', () => {
     return recordingBridge({
       screenshot: async () => 'QUJD',
       // the run's pause, a timer as on the phone
-      wait: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      wait: (ms: unknown) => new Promise<void>((resolve) => setTimeout(resolve, Number(ms))),
       getScreenSize: () => SCREEN,
       httpPost: async () => ({ status: 200, body: JSON.stringify(first) }),
       httpGet: async () => ({

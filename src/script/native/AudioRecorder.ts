@@ -19,3 +19,8 @@ export interface AudioRecorderContract {
 }
 
 export const AudioRecorder = lookUpModule<AudioRecorderContract>('AudioRecorder');
+
+/** The module as the phone has it now: looked up at each call (a recorder may come later). */
+export function currentAudioRecorder(): AudioRecorderContract | null {
+  return lookUpModule<AudioRecorderContract>('AudioRecorder');
+}
