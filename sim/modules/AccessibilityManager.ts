@@ -156,6 +156,13 @@ defineModule<AccessibilityManagerContract>('AccessibilityManager', () => ({
   },
   async swipe(x1: number, y1: number, x2: number, y2: number, durationMs?: number) {
     serviceOn();
+    // Android's gesture description refuses these, as the service does
+    if (![x1, y1, x2, y2].every((n) => Number.isFinite(n) && n >= 0)) {
+      throw new Error('IllegalArgumentException: Path bounds must not be negative');
+    }
+    if (durationMs !== undefined && !(Number.isFinite(durationMs) && durationMs > 0)) {
+      throw new Error('IllegalArgumentException: Duration must be positive');
+    }
     const s = phone().screen;
     const samePoint = x1 === x2 && y1 === y2;
     const kind: SimGesture['kind'] = !samePoint

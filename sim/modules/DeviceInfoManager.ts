@@ -71,6 +71,18 @@ registerPhoneArea((p) => {
   };
 });
 
+const VOLUME_STREAMS = ['media', 'ring', 'notification', 'alarm'];
+
+/**
+ * A number as the module's Kotlin side turns it into an int: a fraction is cut,
+ * and NaN becomes 0 (so an unchecked NaN would mute a stream or darken the
+ * screen), never below 0.
+ */
+function asIndex(level: number): number {
+  const n = Number(level);
+  return Number.isNaN(n) ? 0 : Math.max(0, Math.trunc(Math.min(n, 2 ** 31 - 1)));
+}
+
 defineModule<DeviceInfoManagerContract>(
   'DeviceInfoManager',
   () => {
@@ -147,11 +159,17 @@ defineModule<DeviceInfoManagerContract>(
         if (!d.writeSettingsAllowed) {
           throw new Error('WRITE_SETTINGS permission not granted');
         }
-        d.brightness = { brightness: level, isAutomatic: false };
+        // the system setting is a whole number from 0 to 255
+        d.brightness = { brightness: Math.min(255, asIndex(level)), isAutomatic: false };
         return true;
       },
       async setVolume(stream: string, level: number) {
-        phone().device.volume[stream] = level;
+        const volume = phone().device.volume;
+        if (!VOLUME_STREAMS.includes(stream)) {
+          throw new Error(`Unknown stream: ${stream}`);
+        }
+        // the audio manager takes a whole index up to the stream's maximum
+        volume[stream] = Math.min(volume.maxMedia, asIndex(level));
         return true;
       },
       async scanFile(path: string) {

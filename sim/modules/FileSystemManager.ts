@@ -2,6 +2,13 @@
  * FileSystemManager on the simulated phone: shared storage as `phone().fs`,
  * folders and files by absolute path. `fs.needsConsent` holds paths whose
  * deletion the system refuses without the user's own confirmation.
+ *
+ * From Android 11 (SDK 30) shared storage is scoped: the app sees its own
+ * files, and other apps' files only when they are media (images, video,
+ * audio) and it holds the media-read permission; the app folders of other
+ * apps (Android/data, Android/obb) are never visible. A file's `owner` is the
+ * package that made it (the app itself when not given); `fs.allFilesAccess`
+ * stands for the "all files access" special permission.
  */
 import type {
   FileRecord,
@@ -10,13 +17,18 @@ import type {
   StorageStats,
 } from '../../src/device/fileSystem';
 import { phone, registerPhoneArea } from '../phone';
-import { defineModule } from './_support';
+import { defineModule, mediaPermission } from './_support';
+
+/** The app's own package. */
+export const APP_PACKAGE = 'com.quorvane.app';
 
 export interface SimFile {
   content: string;
   size: number;
   mimeType: string;
   lastModified: number;
+  /** The package that made the file; absent for the app's own files. */
+  owner?: string;
 }
 
 export interface SimFs {
@@ -26,6 +38,8 @@ export interface SimFs {
   totalBytes: number;
   /** Bytes the system and other data take beyond the files listed. */
   otherUsedBytes: number;
+  /** The "all files access" special permission (scoped storage does not apply). */
+  allFilesAccess: boolean;
 }
 
 declare module '../phone' {
@@ -33,8 +47,8 @@ declare module '../phone' {
     fs: SimFs;
   }
   interface PhoneOptions {
-    /** Files by absolute path: text content, or a size for a binary file. */
-    files?: Record<string, string | { content?: string; size?: number; lastModified?: number }>;
+    /** Files by absolute path: text content, or a size for a binary file, and the package that made it. */
+    files?: Record<string, string | FileContentObject>;
   }
 }
 
@@ -100,7 +114,14 @@ function addDirs(fs: SimFs, dir: string): void {
   }
 }
 
-type FileContent = string | { content?: string; size?: number; lastModified?: number };
+interface FileContentObject {
+  content?: string;
+  size?: number;
+  lastModified?: number;
+  owner?: string;
+}
+
+type FileContent = string | FileContentObject;
 
 function putFile(fs: SimFs, path: string, content: FileContent): void {
   const p = normalizePath(path);
@@ -112,6 +133,7 @@ function putFile(fs: SimFs, path: string, content: FileContent): void {
     size: c.size ?? new TextEncoder().encode(text).length,
     mimeType: mimeOf(p),
     lastModified: c.lastModified ?? Date.now(),
+    ...(c.owner ? { owner: c.owner } : {}),
   });
 }
 
@@ -127,6 +149,7 @@ registerPhoneArea((p, o) => {
     needsConsent: new Set(),
     totalBytes: 128 * 1024 ** 3,
     otherUsedBytes: 40 * 1024 ** 3,
+    allFilesAccess: false,
   };
   for (const dir of Object.values(SIM_FOLDERS)) {
     addDirs(p.fs, dir);
@@ -151,12 +174,58 @@ function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+const MEDIA_KIND: Array<[RegExp, 'images' | 'video' | 'audio']> = [
+  [/^image\//, 'images'],
+  [/^video\//, 'video'],
+  [/^audio\//, 'audio'],
+];
+
+const OTHER_APP_FOLDER = /^\/storage\/emulated\/\d+\/Android\/(data|obb)\/([^/]+)/;
+
+/** Whether scoped storage lets the app see this path (and the file there, if any). */
+export function visibleToApp(
+  path: string,
+  f: SimFile | undefined = phone().fs.files.get(path),
+): boolean {
+  const p = phone();
+  if (p.sdk < 30 || p.fs.allFilesAccess) {
+    return true;
+  }
+  const appFolder = OTHER_APP_FOLDER.exec(path);
+  if (appFolder && appFolder[2] !== APP_PACKAGE) {
+    return false;
+  }
+  if (!f || !f.owner || f.owner === APP_PACKAGE) {
+    return true;
+  }
+  const kind = MEDIA_KIND.find(([re]) => re.test(f.mimeType))?.[1];
+  return kind !== undefined && p.granted.has(`android.permission.${mediaPermission(kind)}`);
+}
+
+function denied(path: string): Error {
+  return new Error(`${path}: open failed: EACCES (Permission denied)`);
+}
+
 function existingFile(path: string): SimFile {
-  const f = phone().fs.files.get(normalizePath(path));
+  const at = normalizePath(path);
+  const f = phone().fs.files.get(at);
   if (!f) {
     throw new Error(`File not found: ${path}`);
   }
+  if (!visibleToApp(at, f)) {
+    throw denied(path);
+  }
   return f;
+}
+
+/** A place the app may write: never over another app's file or into another app's folder. */
+function writable(path: string): string {
+  const at = normalizePath(path);
+  const f = phone().fs.files.get(at);
+  if (!visibleToApp(at, f) || (f?.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)) {
+    throw denied(path);
+  }
+  return at;
 }
 
 function record(path: string): FileRecord {
@@ -177,7 +246,7 @@ function record(path: string): FileRecord {
 defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
   async copyFile(source: string, destination: string) {
     const f = existingFile(source);
-    const dest = normalizePath(destination);
+    const dest = writable(destination);
     addDirs(phone().fs, parentOf(dest));
     phone().fs.files.set(dest, { ...f, lastModified: Date.now() });
     return true;
@@ -186,17 +255,17 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
     const fs = phone().fs;
     const f = existingFile(source);
     const src = normalizePath(source);
-    if (fs.needsConsent.has(src)) {
+    if (fs.needsConsent.has(src) || (f.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)) {
       throw new Error(`SecurityException: ${src} is owned by another app`);
     }
-    const dest = normalizePath(destination);
+    const dest = writable(destination);
     addDirs(fs, parentOf(dest));
     fs.files.delete(src);
     fs.files.set(dest, f);
     return true;
   },
   async createDirectory(path: string) {
-    addDirs(phone().fs, normalizePath(path));
+    addDirs(phone().fs, writable(path));
     return true;
   },
   async deleteFile(path: string) {
@@ -204,6 +273,14 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
     const p = normalizePath(path);
     if (fs.needsConsent.has(p)) {
       throw new Error(`SecurityException: ${p} is owned by another app`);
+    }
+    const file = fs.files.get(p);
+    if (!visibleToApp(p, file)) {
+      throw denied(path);
+    }
+    if (file?.owner && file.owner !== APP_PACKAGE && phone().sdk >= 30) {
+      // another app's media: Android asks the user before it goes
+      throw new Error(`SecurityException: ${p} is owned by ${file.owner}`);
     }
     if (fs.files.delete(p)) {
       return true;
@@ -224,7 +301,7 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
     throw new Error(`File not found: ${path}`);
   },
   async writeTextFile(path: string, text: string) {
-    simPutFile(path, String(text));
+    simPutFile(writable(path), String(text));
     return true;
   },
   async listFiles(path: string, recursive: boolean) {
@@ -233,9 +310,14 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
     if (!fs.dirs.has(dir) && dir !== '/') {
       throw new Error(`Directory not found: ${path}`);
     }
+    if (!visibleToApp(dir)) {
+      throw denied(path);
+    }
     const prefix = dir === '/' ? '/' : `${dir}/`;
     const inside = (p: string) =>
-      p.startsWith(prefix) && (recursive || !p.slice(prefix.length).includes('/'));
+      p.startsWith(prefix) &&
+      (recursive || !p.slice(prefix.length).includes('/')) &&
+      visibleToApp(p);
     const paths = [...[...fs.dirs].filter(inside), ...[...fs.files.keys()].filter(inside)].sort();
     return paths.map(record);
   },

@@ -78,6 +78,45 @@ describe('files', () => {
     expect(stats.usedBytes + stats.freeBytes).toBe(stats.totalBytes);
     expect(stats.totalFormatted).toBe('128.0 GB');
   });
+
+  describe('scoped storage', () => {
+    const DL = '/storage/emulated/0/Download';
+    const files = {
+      [`${DL}/mine.txt`]: 'made by the app',
+      [`${DL}/bank.pdf`]: { content: 'statement', owner: 'com.android.chrome' },
+      [`${DL}/cat.jpg`]: { content: 'jpeg', owner: 'com.android.chrome' },
+      '/storage/emulated/0/Android/data/com.whatsapp/files/chat.db': 'private',
+    };
+
+    it.each([
+      [29, ['bank.pdf', 'cat.jpg', 'mine.txt']],
+      [30, ['cat.jpg', 'mine.txt']],
+    ])('at SDK %i the app lists %j of the Download folder', async (sdk, names) => {
+      const fs = load<Fs>('./fileSystem', {
+        sdk,
+        files,
+        grantedPermissions: ['READ_EXTERNAL_STORAGE'],
+      });
+      expect((await fs.listFiles(DL)).map((f) => f.name)).toEqual(names);
+    });
+
+    it("from SDK 30 refuses other apps' documents and folders, and asks before their media go", async () => {
+      const fs = load<Fs>('./fileSystem', { sdk: 33, files });
+      const docs = '/storage/emulated/0/Documents';
+      await expect(fs.copyFile(`${DL}/bank.pdf`, `${docs}/x.pdf`)).rejects.toThrow('EACCES');
+      await expect(fs.writeTextFile(`${DL}/bank.pdf`, 'overwritten')).rejects.toThrow('EACCES');
+      await expect(fs.listFiles('/storage/emulated/0/Android/data/com.whatsapp')).rejects.toThrow(
+        'EACCES',
+      );
+      // without the media permission another app's photo is hidden as well
+      expect((await fs.listFiles(DL)).map((f) => f.name)).toEqual(['mine.txt']);
+      phone().granted.add('android.permission.READ_MEDIA_IMAGES');
+      expect((await fs.listFiles(DL)).map((f) => f.name)).toEqual(['cat.jpg', 'mine.txt']);
+      await expect(fs.deleteFile(`${DL}/cat.jpg`)).rejects.toThrow('SecurityException');
+      await expect(fs.deleteFile(`${DL}/mine.txt`)).resolves.toBe(true);
+      expect(phone().fs.files.get(`${DL}/bank.pdf`)?.content).toBe('statement');
+    });
+  });
 });
 
 describe('apps, accessibility and storage scans', () => {
