@@ -137,3 +137,14 @@ export const catalogueColors = {
   amberBg: '#fef3c7',
   skeleton: '#e2e8f0',
 } as const;
+
+/** Home's colours: the busy shortcut tile and the icons of the getting-started rows. */
+export const homeColors = {
+  busyTile: '#22C55E',
+  startBrowse: '#2563eb',
+  startBrowseBg: '#eff6ff',
+  startTopUp: '#059669',
+  startTopUpBg: '#ecfdf5',
+  startProfile: '#d97706',
+  startProfileBg: '#fffbeb',
+} as const;
