@@ -423,6 +423,28 @@ describe('jsonText', () => {
     expect(jsonText(v)).toBe(JSON.stringify(v, jsonReplacer));
   });
 
+  it('puts whole-number keys first in numeric order, also past the array-index range', () => {
+    const obj = createObject({ b: 1 });
+    obj['10000000000'] = 'ten billion';
+    obj['4294967295'] = 'past the indexes';
+    obj['7'] = 'seven';
+    obj['007'] = 'not whole';
+    obj['1e+21'] = 'exponent';
+    obj['99999999999999999999'] = 'not canonical';
+    expect(jsonText(obj)).toBe(
+      '{"7":"seven","4294967295":"past the indexes","10000000000":"ten billion","b":1,' +
+        '"007":"not whole","1e+21":"exponent","99999999999999999999":"not canonical"}',
+    );
+  });
+
+  it('writes a lone surrogate as its escape, so the text survives being sent as UTF-8', () => {
+    expect(jsonText('a\ud800b')).toBe('"a\\ud800b"');
+    expect(jsonText(createObject({ k: '\udc00' }))).toBe('{"k":"\\udc00"}');
+    expect(JSON.parse(jsonText('\ud800') as string)).toBe('\ud800');
+    // a whole pair is written as the character itself
+    expect(jsonText('\ud83d\ude00')).toBe('"\ud83d\ude00"');
+  });
+
   it('fails on values that contain themselves or grow without bound', () => {
     const self: Value[] = [];
     self.push(self);

@@ -607,6 +607,47 @@ export function jsonReplacer(_key: string, v: unknown): unknown {
   return isFunctionValue(v) ? undefined : v;
 }
 
+/** Greatest array index: keys above it are not put first by the JavaScript object itself. */
+const MAX_INDEX_KEY = 4294967294;
+
+/** A key that is the text form of a non-negative whole number ("0", "17", but not "01"). */
+function isWholeNumberKey(key: string): boolean {
+  const c = key.charCodeAt(0);
+  if (c < 48 || c > 57 || (c === 48 && key.length > 1)) {
+    return false;
+  }
+  for (let i = 1; i < key.length; i++) {
+    const d = key.charCodeAt(i);
+    if (d < 48 || d > 57) {
+      return false;
+    }
+  }
+  // beyond 10 to the 21st the text form of a number is an exponent form, not these digits
+  return String(Number(key)) === key;
+}
+
+/**
+ * An object's keys in the language's order: insertion order, except that whole-number keys come
+ * first in ascending numeric order. JavaScript does this itself for keys up to the greatest array
+ * index; larger whole numbers are moved among them here.
+ */
+function jsonKeys(obj: ScriptObject): string[] {
+  const keys = Object.keys(obj);
+  let large: string[] | null = null;
+  for (const key of keys) {
+    if (key.length >= 10 && isWholeNumberKey(key) && Number(key) > MAX_INDEX_KEY) {
+      (large ??= []).push(key);
+    }
+  }
+  if (large === null) {
+    return keys;
+  }
+  const small = keys.filter((k) => isWholeNumberKey(k) && Number(k) <= MAX_INDEX_KEY);
+  const whole = [...small, ...large.sort((a, b) => Number(a) - Number(b))];
+  const wholeSet = new Set(whole);
+  return [...whole, ...keys.filter((k) => !wholeSet.has(k))];
+}
+
 /**
  * JSON text of a value, as `JSON.stringify(value, jsonReplacer)` writes it, but bounded: a value
  * that contains itself fails with "Value refers to itself", and a text that would grow past
@@ -669,7 +710,7 @@ export function jsonText(value: Value): string | undefined {
       out = `[${parts.join(',')}]`;
     } else {
       const parts: string[] = [];
-      for (const key of Object.keys(v)) {
+      for (const key of jsonKeys(v as ScriptObject)) {
         const part = write((v as ScriptObject)[key]);
         if (part !== undefined) {
           const k = JSON.stringify(key);
