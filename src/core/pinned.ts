@@ -9,6 +9,7 @@ import { useCallback, useEffect, useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { api } from './apiClient';
 import { EVENT_PINNED_CHANGED, events } from './events';
+import { readStrict } from './storage';
 import { PINNED_KEY } from './storageKeys';
 
 export { PINNED_KEY };
@@ -55,32 +56,12 @@ export function shortcutColorFor(name: string): string {
 }
 
 /** The list as stored; rejects when the store fails or does not answer within 3000 ms. */
-export function loadPinned(): Promise<PinnedApi[]> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      reject(new Error('Pinned entries could not be read in time'));
-    }, PINNED_READ_TIMEOUT_MS);
-    AsyncStorage.getItem(PINNED_KEY).then(
-      (text) => {
-        if (settled) {
-          return;
-        }
-        settled = true;
-        clearTimeout(timer);
-        resolve(parseList(text));
-      },
-      (e: unknown) => {
-        if (settled) {
-          return;
-        }
-        settled = true;
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error('Pinned entries could not be read'));
-      },
-    );
-  });
+export async function loadPinned(): Promise<PinnedApi[]> {
+  const read = await readStrict(PINNED_KEY, PINNED_READ_TIMEOUT_MS);
+  if (read.status === 'failed') {
+    throw read.error;
+  }
+  return read.status === 'found' ? parseList(read.value) : [];
 }
 
 function parseList(text: string | null | undefined): PinnedApi[] {
