@@ -2,7 +2,29 @@
  * The catalogue's reads and writes over the API client and the key-value store.
  * Answers are read defensively here, so screens get records of the expected shape.
  */
-import { fetchCategories, fetchSkills } from '../core/api';
+import {
+  fetchCalls,
+  fetchCategories,
+  fetchReviews,
+  fetchSkillById,
+  fetchSkillExample,
+  fetchSkillExampleFiles,
+  fetchSkills,
+  fetchWallet,
+} from '../core/api';
+import {
+  collectAllDeviceData,
+  type CollectProgress,
+  type CollectedDeviceData,
+} from '../device/collector';
+import {
+  permTypesFromSchema,
+  requirePermissions,
+  type PermissionsResult,
+} from '../device/permissions';
+import { shareText } from '../device/share';
+import type { PermType } from '../device/permissions';
+import { submitCall, type CallOutcome, type SubmitOptions } from './callSubmission';
 import { storage } from '../core/storage';
 import { DISCOVER_SKILLS_KEY } from '../core/storageKeys';
 import type { Skill } from '../core/api';
@@ -34,4 +56,49 @@ export function readStoredDiscover(): Promise<string | null> {
 /** Stores the unfiltered first page; the caller does not wait. */
 export function writeStoredDiscover(skills: Skill[], statuses: Record<string, unknown>): void {
   storage.setStringAsync(DISCOVER_SKILLS_KEY, JSON.stringify({ skills, statuses })).catch(() => {});
+}
+
+// ---- the skill page ----------------------------------------------------------------------
+
+/** What the skill page reaches outside itself; tests hand in their own. */
+export interface SkillDetailEffects {
+  fetchSkill: (id: string) => Promise<unknown>;
+  fetchWallet: () => Promise<unknown>;
+  fetchExample: (id: string) => Promise<unknown>;
+  fetchExampleFiles: (id: string) => Promise<unknown>;
+  fetchReviews: (id: string) => Promise<unknown>;
+  readStored: (key: string) => Promise<string | null>;
+  /** Writes without being waited for; failures are logged by the store. */
+  writeStored: (key: string, text: string) => void;
+  permTypesFromSchema: (schema: unknown) => PermType[];
+  requirePermissions: (types: PermType[]) => Promise<PermissionsResult>;
+  collectAllDeviceData: (
+    schema: unknown,
+    progress: CollectProgress,
+  ) => Promise<CollectedDeviceData>;
+  share: (message: string) => Promise<void>;
+  submit: (options: SubmitOptions) => Promise<CallOutcome>;
+}
+
+export const skillDetailEffects: SkillDetailEffects = {
+  fetchSkill: fetchSkillById,
+  fetchWallet,
+  fetchExample: fetchSkillExample,
+  fetchExampleFiles: fetchSkillExampleFiles,
+  fetchReviews: (id) => fetchReviews(id, 1),
+  readStored: (key) => storage.getStringAsync(key),
+  writeStored: (key, text) => {
+    storage.setStringAsync(key, text).catch(() => {});
+  },
+  permTypesFromSchema,
+  requirePermissions,
+  collectAllDeviceData: (schema, progress) =>
+    collectAllDeviceData(schema as Parameters<typeof collectAllDeviceData>[0], progress),
+  share: (message) => shareText(message),
+  submit: submitCall,
+};
+
+/** One page of the user's calls of a skill, 20 a page. */
+export function loadSkillCalls(skillId: string, page: number): Promise<unknown> {
+  return fetchCalls(page, 20, undefined, skillId);
 }
