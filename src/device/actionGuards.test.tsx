@@ -329,6 +329,17 @@ describe('what reaches the platform', () => {
     expect(vibrate).toHaveBeenCalledWith([0, 500, 200, 500, 200, 500], false);
   });
 
+  it.each([
+    [33, 'android.settings.panel.action.WIFI'],
+    [28, 'android.settings.WIFI_SETTINGS'],
+  ])('toggle_wifi at SDK %i opens %s', async (sdk, screenAction) => {
+    setupActionPhone({ sdk });
+    expect(await runActions([{ type: 'toggle_wifi', enabled: true }], true)).toEqual([
+      { type: 'toggle_wifi', success: true },
+    ]);
+    expect(phone().sentIntents.map((i) => i.action)).toEqual([screenAction]);
+  });
+
   it('share_text passes its title, share_file its address, name and type', async () => {
     setupActionPhone();
     await runActions([
