@@ -15,6 +15,12 @@ jest.mock('react-native', () => {
     Object.defineProperty(RN, name, { configurable: true, enumerable: true, get: () => api });
   }
   setNativeModulesTarget(RN.NativeModules);
+  // the pixel size of pictures stored on the phone
+  const { simGetSize } = require('../image');
+  const image = RN.Image;
+  const platformGetSize = image.getSize;
+  image.getSize = (uri: string, ok: (w: number, h: number) => void, fail?: (e: Error) => void) =>
+    simGetSize(uri, ok, fail, platformGetSize);
   return RN;
 });
 

@@ -4,7 +4,8 @@
  */
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
 import type { RootStackParamList } from '../app/navigation';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
@@ -30,14 +31,24 @@ import {
   statusLook,
   textOf,
 } from './taskResult';
-import { useTaskResult } from './useTaskResult';
+import { defaultTaskResultEffects, useTaskResult, type TaskResultEffects } from './useTaskResult';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'TaskResult'>;
+export interface TaskResultScreenProps {
+  /** The screen's reads and writes (tests hand in their own). */
+  effects?: TaskResultEffects;
+}
 
-export default function TaskResultScreen({ route, navigation }: Props): React.JSX.Element {
+export default function TaskResultScreen({
+  effects,
+}: TaskResultScreenProps = {}): React.JSX.Element {
   const { t } = useI18n();
+  const route = useRoute<RouteProp<RootStackParamList, 'TaskResult'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const taskId = textOf(route.params?.taskId);
-  const { call, loading, elapsed, estimate } = useTaskResult(taskId);
+  const { call, loading, elapsed, estimate } = useTaskResult(
+    taskId,
+    effects ?? defaultTaskResultEffects,
+  );
 
   if (loading && !call) {
     return (
