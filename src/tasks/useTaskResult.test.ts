@@ -169,9 +169,12 @@ describe('useTaskResult', () => {
 
   it('never shows an answer for the previous call id under a new one', async () => {
     const fx = fakeEffects();
-    const { result, rerender } = renderHook(({ id }) => useTaskResult(id, fx.effects), {
-      initialProps: { id: 'c1' },
-    });
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => useTaskResult(id, fx.effects),
+      {
+        initialProps: { id: 'c1' },
+      },
+    );
     await flush();
     rerender({ id: 'c2' });
     await flush();
