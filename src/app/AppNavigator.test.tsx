@@ -26,6 +26,26 @@ jest.mock(
   { virtual: true },
 );
 
+// The feature screens stand in by name: these tests are about which route shows.
+jest.mock('../home/HomeScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('HomeScreen'),
+);
+jest.mock('../skills/DiscoverScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('DiscoverScreen'),
+);
+jest.mock('../tasks/TasksScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('TasksScreen'),
+);
+jest.mock('../account/ProfileScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('ProfileScreen'),
+);
+jest.mock('../skills/SkillDetailScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('SkillDetailScreen'),
+);
+jest.mock('../tasks/TaskResultScreen', () =>
+  jest.requireActual('../../sim/shellDoubles').fakeScreenModule('TaskResultScreen'),
+);
+
 function mount() {
   return render(
     <SafeAreaProvider>
@@ -62,7 +82,7 @@ describe('AppNavigator route choice', () => {
     act(() => fakeAuth.set({ isLoading: false, user: { name: 'Ana' } }));
     await settle();
     expect(screen.getByText('Hi, Ana')).toBeTruthy();
-    expect(screen.getByTestId('screen-HomeScreen')).toBeTruthy();
+    expect(screen.getByText('HomeScreen')).toBeTruthy();
     for (const label of ['Home', 'Agents', 'Tasks', 'Me']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
