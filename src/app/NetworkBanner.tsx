@@ -30,6 +30,8 @@ export default function NetworkBanner(): React.JSX.Element | null {
     hiddenOffset: STRIP_OFFSET_HIDDEN,
     slideOutMs: STRIP_SLIDE_OUT_MS,
     spring: { tension: 80, friction: 12 },
+    // the offset also sets the strip's room (a height), which the native driver cannot move
+    nativeDriver: false,
     onHidden: () => setRestored(false),
   });
   const { show, hideAfter, isShown, isHiding } = strip;

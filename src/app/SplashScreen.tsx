@@ -23,19 +23,19 @@ export default function SplashScreen({ onFinish }: Props): React.JSX.Element {
   onFinishRef.current = onFinish;
   const { height } = useWindowDimensions();
 
-  // Driven from the script thread so the hand-over follows the fade's real end.
+  // Opacity and scale run on the native driver; the hand-over waits for the fade's real end.
   useEffect(() => {
     let finished = false;
     let fadeOut: Animated.CompositeAnimation | null = null;
     Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver: false }),
-      Animated.spring(scale, { toValue: 1, tension: 60, friction: 12, useNativeDriver: false }),
+      Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_IN_MS, useNativeDriver: true }),
+      Animated.spring(scale, { toValue: 1, tension: 60, friction: 12, useNativeDriver: true }),
     ]).start();
     const timer = setTimeout(() => {
       fadeOut = Animated.timing(opacity, {
         toValue: 0,
         duration: SPLASH_FADE_OUT_MS,
-        useNativeDriver: false,
+        useNativeDriver: true,
       });
       fadeOut.start((result) => {
         if (result.finished && !finished) {

@@ -50,6 +50,8 @@ export default function TaskNotification(): React.JSX.Element | null {
     hiddenOffset: BANNER_HIDDEN,
     slideOutMs: BANNER_SLIDE_OUT_MS,
     spring: { friction: 8 },
+    // only a transform moves: the slides run on the native driver
+    nativeDriver: true,
     onHidden: () => {
       callRef.current = null;
       setCall(null);

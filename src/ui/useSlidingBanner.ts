@@ -16,6 +16,12 @@ export interface SlidingBannerOptions {
   spring?: { tension?: number; friction?: number };
   /** Heard once each time a slide-out has run to its end. */
   onHidden?: () => void;
+  /**
+   * Run the slides on the native driver (default false). Only for an offset
+   * that drives transforms or opacity: the native driver cannot move layout
+   * such as a height.
+   */
+  nativeDriver?: boolean;
 }
 
 export interface SlidingBanner {
@@ -60,11 +66,11 @@ export function useSlidingBanner(options: SlidingBannerOptions): SlidingBanner {
 
   const slideOut = useCallback(() => {
     const s = state.current;
-    const { hiddenOffset, slideOutMs } = optionsRef.current;
+    const { hiddenOffset, slideOutMs, nativeDriver = false } = optionsRef.current;
     const slide = Animated.timing(offset, {
       toValue: hiddenOffset,
       duration: slideOutMs,
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     s.slideOut = slide;
     slide.start(({ finished }) => {
@@ -89,7 +95,7 @@ export function useSlidingBanner(options: SlidingBannerOptions): SlidingBanner {
     Animated.spring(offset, {
       toValue: 0,
       ...optionsRef.current.spring,
-      useNativeDriver: false,
+      useNativeDriver: optionsRef.current.nativeDriver ?? false,
     }).start();
   }, [cancelHide, offset]);
 
