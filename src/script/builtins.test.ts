@@ -222,6 +222,9 @@ describe('computed builtins', () => {
     [0.97, 'cv.hasChanged(0.99)', 'true'],
     [0.5, 'cv.hasChanged()', 'true'],
     [0, 'cv.hasChanged(2)', 'false'],
+    // null is the default threshold, 0.95
+    [0.97, 'cv.hasChanged(null)', 'false'],
+    [0.9, 'cv.hasChanged(null)', 'true'],
   ])('with ssim %s, %s gives %s', async (ssim, call, expected) => {
     const { result, callsOf } = await run(`log(${call})`, { cvSSIM: async () => ssim });
     expect(result.logs).toEqual([expected]);
