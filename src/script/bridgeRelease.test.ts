@@ -42,11 +42,17 @@ describe('waits end with their run', () => {
     const h = loadBridge();
     const waiting = h.bridge.wait(60000);
     const changing = h.bridge.waitForChange(60000);
+    const outcomes = [waiting, changing].map((p) =>
+      p.then(
+        () => 'went on',
+        (e: Error) => e.message,
+      ),
+    );
     await jest.advanceTimersByTimeAsync(1000);
     const reads = phone().cv.calls.filter((c) => c.method === 'getPerception').length;
     h.bridgeModule.releaseBridge(h.bridge);
-    expect((await drive(waiting, 50, 2000)).error?.message).toBe('Script cancelled');
-    expect((await drive(changing, 50, 2000)).error?.message).toBe('Script cancelled');
+    await jest.advanceTimersByTimeAsync(50);
+    expect(await Promise.all(outcomes)).toEqual(['Script cancelled', 'Script cancelled']);
     await jest.advanceTimersByTimeAsync(5000);
     expect(phone().cv.calls.filter((c) => c.method === 'getPerception')).toHaveLength(reads);
   });
