@@ -27,8 +27,10 @@ function readFault<T>(value: () => Promise<T>): Promise<T> {
     return Promise.reject(new Error('AsyncStorage read failed'));
   }
   if (f.read === 'late') {
+    // the read runs now and its answer comes late: a write made meanwhile is not in it
+    const answer = value();
     return new Promise((resolve, reject) => {
-      setTimeout(() => value().then(resolve, reject), f.lateMs);
+      setTimeout(() => answer.then(resolve, reject), f.lateMs);
     });
   }
   return value();
