@@ -183,7 +183,8 @@ function deliver(p: Phone, ruleId: string, firedAt: number, road: AlarmRoad | 'a
 }
 
 function fire(p: Phone, alarm: SimAlarm, road: AlarmRoad | 'auto' | null): AlarmDelivery {
-  const firedAt = alarm.triggerAt;
+  // fired ahead of its time (on demand), the firing is due now
+  const firedAt = Math.min(alarm.triggerAt, Date.now());
   if (alarm.repeatMs > 0) {
     // the phone arms the next firing itself
     let next = alarm.triggerAt + alarm.repeatMs;

@@ -1,0 +1,306 @@
+/**
+ * Automation runs on the simulated phone: the alarm host delivers a rule's
+ * firing by event, launch extra or background task.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppRegistry } from 'react-native';
+import {
+  callsTo,
+  fireAlarm,
+  installPhone,
+  phone,
+  redeliverAlarm,
+  type PhoneOptions,
+} from '../../sim';
+import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
+import { resetNativeListeners } from '../../sim/nativeEvents';
+import type { Skill } from '../core/api';
+import type { AutomationRule } from './rulesStore';
+
+jest.mock('../core/api', () => ({
+  ...jest.requireActual('../core/api'),
+  fetchSkillById: jest.fn(),
+  callSkill: jest.fn(),
+  fetchCall: jest.fn(async (id: string) => ({ id, status: 'processing' })),
+  fetchCalls: jest.fn(async () => ({ items: [] })),
+}));
+jest.mock('../device/collector', () => ({
+  ...jest.requireActual('../device/collector'),
+  collectAllDeviceData: jest.fn(),
+}));
+
+type Runner = typeof import('./automationRunner');
+type Api = typeof import('../core/api');
+
+let runner: Runner;
+let api: jest.Mocked<Api>;
+let collect: jest.Mock;
+let bus: typeof import('../core/events');
+let poller: typeof import('../tasks/taskPoller');
+let headless: typeof import('../app/headlessTask');
+let storageMod: typeof import('../core/storage');
+let executed: unknown[];
+let changes: number;
+
+const RULES = 'automation_rules';
+
+const weather: Skill = {
+  id: 'skill-w',
+  name: 'Weather',
+  price_credits: 2,
+  status: 'published',
+  input_schema: {
+    properties: {
+      city: { type: 'string' },
+      contacts: { type: 'array', format: 'device:contacts' },
+    },
+  },
+};
+
+function rule(id: string, extra: Partial<AutomationRule> = {}): AutomationRule {
+  return {
+    id,
+    skillId: 'skill-w',
+    skillName: 'Weather',
+    schedule: { type: 'daily', time: '08:00' },
+    enabled: true,
+    createdAt: '2026-03-01T00:00:00.000Z',
+    inputValues: { city: 'Hanoi', contacts: ['stale'] },
+    ownerId: 'u1',
+    ...extra,
+  };
+}
+
+async function load(options: PhoneOptions = {}, rules: AutomationRule[] = [rule('r1')]) {
+  installPhone({ grantedPermissions: ['POST_NOTIFICATIONS', 'READ_CONTACTS'], ...options });
+  resetNativeListeners();
+  jest.isolateModules(() => {
+    api = require('../core/api');
+    collect = require('../device/collector').collectAllDeviceData;
+    bus = require('../core/events');
+    poller = require('../tasks/taskPoller');
+    runner = require('./automationRunner');
+    headless = require('../app/headlessTask');
+    storageMod = require('../core/storage');
+    storageMod.setAccessToken('token-1');
+  });
+  await AsyncStorage.setItem('cached_user', JSON.stringify({ id: 'u1' }));
+  await AsyncStorage.setItem(RULES, JSON.stringify(rules));
+  api.fetchSkillById.mockResolvedValue(weather);
+  api.callSkill.mockResolvedValue({ call_id: 'call-1', status: 'pending' });
+  collect.mockResolvedValue({ contacts: [{ name: 'Ann' }] });
+  executed = [];
+  changes = 0;
+  bus.events.on(bus.EVENT_AUTOMATION_EXECUTED, (p) => executed.push(p));
+  bus.events.on(bus.EVENT_AUTOMATION_CHANGED, () => {
+    changes += 1;
+  });
+  AppRegistry.registerHeadlessTask('AutomationHeadlessTask', () => headless.automationHeadlessTask);
+}
+
+async function stored(): Promise<AutomationRule[]> {
+  return JSON.parse((await storedValue(RULES)) ?? '[]');
+}
+
+/** Lets every pending promise and zero-delay timer run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) {
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('one run', () => {
+  it('calls with {input}: presets with fresh device values over them; tracks; writes lastRun', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-04T08:00:00.500Z'), advanceTimers: true });
+    await load();
+    await runner.executeRule('r1');
+    expect(api.callSkill).toHaveBeenCalledWith('skill-w', {
+      input: { city: 'Hanoi', contacts: [{ name: 'Ann' }] },
+    });
+    expect(collect).toHaveBeenCalledWith(weather.input_schema);
+    expect(poller.getPendingTasks()).toEqual(['call-1']);
+    const [saved] = await stored();
+    expect(saved.lastRun).toBe('2026-03-04T08:00:00.500Z');
+    expect(changes).toBe(1);
+    expect(executed).toEqual([]);
+    // the next firing is armed at its next wall-clock time
+    expect(new Date(phone().alarms.r1.triggerAt).getHours()).toBe(8);
+  });
+
+  it('a skill without device fields is called with the presets alone, without collecting', async () => {
+    await load();
+    api.fetchSkillById.mockResolvedValue({ ...weather, input_schema: null });
+    await runner.executeRule('r1');
+    expect(collect).not.toHaveBeenCalled();
+    expect(api.callSkill).toHaveBeenCalledWith('skill-w', {
+      input: { city: 'Hanoi', contacts: ['stale'] },
+    });
+  });
+
+  it('a failure: its notification (50 characters), its event, lastRun unchanged', async () => {
+    await load();
+    const long = 'Insufficient credits: this agent costs more than your balance allows today';
+    api.callSkill.mockRejectedValue(new Error(long));
+    await runner.executeRule('r1');
+    expect(phone().ruleNotifications.r1).toEqual({
+      title: 'Weather',
+      text: `Failed: ${long.slice(0, 50)}`,
+    });
+    expect(executed).toEqual([
+      { ruleId: 'r1', skillName: 'Weather', status: 'failed', error: long },
+    ]);
+    expect((await stored())[0].lastRun).toBeUndefined();
+    expect(console.error).toHaveBeenCalledWith('Automation execution failed:', long);
+  });
+
+  it('a failure of a rule without a name is titled "Automation"', async () => {
+    await load({}, [rule('r1', { skillName: '' })]);
+    api.fetchSkillById.mockRejectedValue(new Error('Resource not found.'));
+    await runner.executeRule('r1');
+    expect(phone().ruleNotifications.r1).toEqual({
+      title: 'Automation',
+      text: 'Failed: Resource not found.',
+    });
+  });
+
+  it('a rule not found: a warning only', async () => {
+    await load();
+    await runner.executeRule('nope');
+    expect(console.warn).toHaveBeenCalledWith('Automation rule not found:', 'nope');
+    expect(api.callSkill).not.toHaveBeenCalled();
+    expect(executed).toEqual([]);
+  });
+
+  it('a rule deleted during its call: still tracked, no lastRun write, nothing brought back', async () => {
+    await load();
+    api.callSkill.mockImplementation(async () => {
+      await AsyncStorage.setItem(RULES, '[]');
+      return { call_id: 'call-2', status: 'pending' };
+    });
+    await runner.executeRule('r1');
+    expect(poller.getPendingTasks()).toEqual(['call-2']);
+    expect(await storedValue(RULES)).toBe('[]');
+    expect(changes).toBe(0);
+  });
+
+  it('lastRun goes through the queue: a rule saved during the run is kept', async () => {
+    await load();
+    const { updateRules } = require('./rulesStore') as typeof import('./rulesStore');
+    api.callSkill.mockImplementation(async () => {
+      // the editor saves another rule while the call is in flight
+      await updateRules((list) => [...list, rule('r2')]);
+      return { call_id: 'call-3', status: 'pending' };
+    });
+    await runner.executeRule('r1');
+    expect((await stored()).map((r) => [r.id, typeof r.lastRun])).toEqual([
+      ['r1', 'string'],
+      ['r2', 'undefined'],
+    ]);
+  });
+
+  it.each<[string, Partial<AutomationRule>]>([
+    ['switched off', { enabled: false }],
+    ["another account's", { ownerId: 'u2' }],
+    ['without an owner', { ownerId: undefined }],
+  ])('a rule %s is not run and its late alarm is cancelled', async (_name, extra) => {
+    await load({}, [rule('r1', extra)]);
+    phone().alarms.r1 = { ruleId: 'r1', triggerAt: Date.now() + 1000, repeatMs: 0 };
+    await runner.executeRule('r1');
+    expect(api.callSkill).not.toHaveBeenCalled();
+    expect(callsTo('AlarmSchedulerModule', 'cancelAlarm')).toEqual([['r1']]);
+  });
+
+  it('in the background, a device field whose permission is not granted fails the run clearly', async () => {
+    await load({ grantedPermissions: ['POST_NOTIFICATIONS'] });
+    await runner.executeRule('r1', { background: true });
+    expect(api.callSkill).not.toHaveBeenCalled();
+    expect(collect).not.toHaveBeenCalled();
+    expect((executed[0] as { error: string }).error).toBe(
+      'Weather needs a permission that is not granted yet. Open the app and run it once to allow it.',
+    );
+    expect(phone().permissionRequests).toEqual([]);
+  });
+});
+
+describe('roads of a firing', () => {
+  it('the event runs the rule; the same firing again by launch extra or redelivery runs once', async () => {
+    await load();
+    const cleanup = runner.initAutomationListener();
+    await settle();
+    // delivered twice at once, before the first run has written anything
+    const delivery = fireAlarm('r1', { road: 'event' });
+    redeliverAlarm(delivery!, 'event');
+    await settle();
+    expect(api.callSkill).toHaveBeenCalledTimes(1);
+    // and again once that run is over
+    redeliverAlarm(delivery!, 'event');
+    await settle();
+    expect(api.callSkill).toHaveBeenCalledTimes(1);
+
+    // the app starts again from the firing's launch extras (a new process)
+    redeliverAlarm(delivery!, 'launch');
+    cleanup();
+    jest.isolateModules(() => {
+      api = require('../core/api');
+      runner = require('./automationRunner');
+    });
+    api.fetchSkillById.mockResolvedValue(weather);
+    api.callSkill.mockResolvedValue({ call_id: 'call-9', status: 'pending' });
+    resetNativeListeners();
+    runner.initAutomationListener();
+    await settle();
+    expect(api.callSkill).not.toHaveBeenCalled();
+    expect(phone().launchIntentReads).toBeGreaterThan(0);
+  });
+
+  it('a launch extra of a new firing runs it; the listener subscribes once until cleaned up', async () => {
+    await load();
+    phone().launchIntent = { automationRuleId: 'r1' };
+    const first = runner.initAutomationListener();
+    const second = runner.initAutomationListener();
+    await settle();
+    expect(api.callSkill).toHaveBeenCalledTimes(1);
+    second();
+    expect(phone().alarms.r1).toBeDefined();
+    first();
+    fireAlarm('r1', { road: 'event' });
+    await settle();
+    expect(api.callSkill).toHaveBeenCalledTimes(1);
+  });
+
+  it('the background task runs the rule without asking for anything', async () => {
+    await load();
+    const delivery = fireAlarm(undefined, { road: 'headless' });
+    expect(delivery).toBeNull(); // nothing armed yet
+    await require('./schedule').scheduleRule(rule('r1'));
+    fireAlarm('r1', { road: 'headless' });
+    await settle();
+    expect(api.callSkill).toHaveBeenCalledTimes(1);
+    expect(phone().permissionRequests).toEqual([]);
+  });
+
+  it('a firing after log-out runs nothing, and log-out cancelled every alarm', async () => {
+    await load({}, [rule('r1'), rule('r2')]);
+    const schedule = require('./schedule') as typeof import('./schedule');
+    await schedule.rescheduleAll();
+    expect(Object.keys(phone().alarms).sort()).toEqual(['r1', 'r2']);
+    poller.trackTask('call-old');
+    await storageMod.setAccessToken(null);
+    bus.events.emit(bus.EVENT_SIGNED_OUT);
+    await settle();
+    expect(phone().alarms).toEqual({});
+    expect(poller.getPendingTasks()).toEqual([]);
+    await runner.executeRule('r1');
+    expect(api.callSkill).not.toHaveBeenCalled();
+  });
+});
