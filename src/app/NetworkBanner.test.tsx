@@ -73,6 +73,24 @@ describe('NetworkBanner', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
+  it('lets no earlier hide remove the strip of a later outage, over several recoveries', () => {
+    render(<NetworkBanner />);
+    emit(EVENT_NETWORK_ERROR);
+    emit(EVENT_NETWORK_OK); // first recovery: hide armed for 2000 ms
+    wait(1000);
+    emit(EVENT_NETWORK_ERROR);
+    emit(EVENT_NETWORK_OK); // second recovery: a fresh hide for 3000 ms
+    wait(1500); // the first hide would have slid the strip away by now
+    expect(restored()).toBeTruthy();
+    wait(600); // the second hide is sliding out
+    emit(EVENT_NETWORK_ERROR);
+    wait(10000);
+    expect(offline()).toBeTruthy();
+    emit(EVENT_NETWORK_OK); // third recovery
+    wait(2320);
+    expect(screen.toJSON()).toBeNull();
+  });
+
   it('stops listening when it unmounts', () => {
     const view = render(<NetworkBanner />);
     view.unmount();
