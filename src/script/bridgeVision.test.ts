@@ -269,6 +269,54 @@ describe('icon models', () => {
     },
   );
 
+  it.each([
+    ['a digest that does not match', () => ['other bytes', sha('version 2')]],
+    [
+      'an entry outside the folder',
+      () => {
+        const bad = makeSimZip({ 'model.ncnn.param': 'new', '../evil.txt': 'owned' });
+        return [bad, sha(bad)];
+      },
+    ],
+  ])('a refused update (%s) leaves the model installed before', async (_what, update) => {
+    const h = loadBridge();
+    withRemote(GOOD);
+    expect(await h.bridge.ensureModel('tabs', URL, sha(GOOD), 1)).toBe(true);
+    const [body, digest] = update();
+    withRemote(body);
+    expect(await h.bridge.ensureModel('tabs', URL, digest, 1)).toBe(false);
+    expect(phone().fs.files.get(`${DOCS}/models/tabs/model.ncnn.param`)?.content).toBe('param');
+    expect(phone().fs.files.get(`${DOCS}/models/tabs/model.zip`)?.content).toBe(GOOD);
+    expect([...phone().fs.files.keys()].filter((p) => p.includes('model-updates'))).toEqual([]);
+    // the installed model is still used as it is
+    const downloads = phone().downloads.length;
+    expect(await h.bridge.ensureModel('tabs', URL, sha(GOOD), 1)).toBe(true);
+    expect(phone().downloads).toHaveLength(downloads);
+  });
+
+  it('a model that finishes loading after its run was stopped is released by that run', async () => {
+    const h = loadBridge();
+    const tracked: string[] = [];
+    h.models.setModelTracker((n) => tracked.push(n));
+    withRemote(GOOD);
+    const pending = h.bridge.ensureModel('tabs', URL, sha(GOOD), 1);
+    h.bridgeModule.releaseBridge(h.bridge);
+    await pending;
+    expect(phone().yolo.released).toEqual(['tabs']);
+    expect(phone().yolo.loaded.has('tabs')).toBe(false);
+    // so a later run's clean-up has nothing of it to release
+    expect(tracked).toEqual([]);
+  });
+
+  it('perception that starts after its run was stopped is stopped by that run', async () => {
+    const h = loadBridge();
+    const pending = h.bridge.cvStartPerception(200, 0.9);
+    h.bridgeModule.releaseBridge(h.bridge);
+    await pending;
+    expect(phone().cv.perception.running).toBe(false);
+    expect(cvCalls().map((c) => c.method)).toEqual(['startPerception', 'stopPerception']);
+  });
+
   it('answers false quietly without the icon module', async () => {
     const h = loadBridge({ missingModules: ['YoloIconManager'] });
     expect(await h.bridge.ensureModel('tabs', URL, sha(GOOD), 1)).toBe(false);
@@ -342,6 +390,16 @@ describe('audio', () => {
     expect(await bridge.isRecording()).toBe(true);
     expect(await bridge.stopRecording()).toMatchObject({ path: started.path });
     expect(await bridge.isRecording()).toBe(false);
+  });
+
+  it('looks the recorder up at each start', async () => {
+    const h = loadBridge();
+    const modules = h.rn.NativeModules as Record<string, unknown>;
+    const recorder = modules.AudioRecorder;
+    delete modules.AudioRecorder;
+    expect(await h.bridge.startRecording()).toBeNull();
+    modules.AudioRecorder = recorder;
+    expect(await h.bridge.startRecording()).toMatchObject({ path: expect.any(String) });
   });
 
   it('gives null without the permission or the module, and on a failing recorder', async () => {
