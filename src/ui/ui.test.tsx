@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { installPhone } from '../../sim';
 import { renderInApp } from '../../sim/render';
@@ -119,6 +119,15 @@ describe('PrimaryButton and CodeInput', () => {
     rerender(<PrimaryButton testID="b" label="Go" onPress={onPress} />);
     fireEvent.press(screen.getByText('Go'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('spaces out the typed code but draws the hint at body size, so a long hint fits', () => {
+    const { rerender } = render(<CodeInput testID="c" value="" onChangeText={() => {}} />);
+    const style = () => StyleSheet.flatten(screen.getByTestId('c').props.style);
+    expect(style().letterSpacing).toBe(0);
+    rerender(<CodeInput testID="c" value="12" onChangeText={() => {}} />);
+    expect(style().letterSpacing).toBeGreaterThan(0);
+    expect(style().fontSize).toBeGreaterThan(16);
   });
 
   it('takes at most six digits by default', () => {

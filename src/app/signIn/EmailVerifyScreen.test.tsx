@@ -4,7 +4,8 @@
  */
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { installPhone } from '../../../sim';
+import { StyleSheet } from 'react-native';
+import { installPhone, phone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
 import { renderInApp } from '../../../sim/render';
@@ -153,4 +154,16 @@ it('counts down by one a second, shows "Sending..." while a mail is asked for, t
   fireEvent.press(screen.getByTestId('email-verify-resend'));
   expect(post).toHaveBeenCalledTimes(2);
   expect(post).toHaveBeenLastCalledWith('/auth/send-email-verification', undefined);
+});
+
+it.each([
+  ['left to right', false, undefined],
+  ['right to left', true, [{ scaleX: -1 }]],
+])('draws the back arrow pointing back, %s', async (_label, rtl, transform) => {
+  phone().layout.isRTL = rtl;
+  await open();
+  const back = screen.getByTestId('email-verify-back');
+  const icon = back.findAll((n) => n.props.name === 'arrow-left')[0];
+  expect(StyleSheet.flatten(icon.props.style)?.transform).toEqual(transform);
+  phone().layout.isRTL = false;
 });
