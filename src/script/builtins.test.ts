@@ -333,6 +333,32 @@ describe('vision requests', () => {
     expect(rec.callsOf('httpGet')).toEqual([[expect.stringMatching(/\/calls\/top$/)]]);
   });
 
+  it('encodes the call id into the polling path', async () => {
+    const rec = visionBridge([{ status: 'failed' }], { call_id: '../wallet?x=1#y' });
+    const pending = callVisionAPI(rec.bridge, { prompt: 'p' });
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(pending).resolves.toBeNull();
+    expect(rec.callsOf('httpGet')).toEqual([
+      [expect.stringMatching(/\/v1\/calls\/\.\.%2Fwallet%3Fx%3D1%23y$/)],
+    ]);
+  });
+
+  it("stops polling when the run's pause ends with the run", async () => {
+    let pauses = 0;
+    const rec = visionBridge([{ status: 'running' }], undefined, {
+      wait: () => {
+        pauses += 1;
+        return pauses === 1
+          ? new Promise<void>((resolve) => setTimeout(resolve, 2000))
+          : Promise.reject(new Error('Script cancelled'));
+      },
+    });
+    const pending = callVisionAPI(rec.bridge, { prompt: 'p' });
+    await jest.advanceTimersByTimeAsync(2000);
+    await expect(pending).resolves.toBeNull();
+    expect(rec.callsOf('httpGet')).toHaveLength(1);
+  });
+
   it('findElement sends its prompt and fills missing fields; analyzeScreen falls back', async () => {
     const rec = visionBridge([
       { data: { status: 'completed', output_data: { y: 300, found: true } } },
