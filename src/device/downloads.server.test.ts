@@ -87,7 +87,7 @@ describe('the download task', () => {
   it('answers an error status without failing, as the library does outside the download manager', async () => {
     const response = await ReactNativeBlobUtil.fetch('GET', `${site.url}/v1/files/none`);
     expect(response.info().status).toBe(404);
-    expect(JSON.parse(response.text())).toMatchObject({ detail: expect.any(String) });
+    expect(JSON.parse(await response.text())).toMatchObject({ detail: expect.any(String) });
   });
 
   it('can be cancelled: the task rejects and leaves no file', async () => {
