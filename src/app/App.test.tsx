@@ -175,6 +175,21 @@ describe('consent gate', () => {
     expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
   });
 
+  it('waits for a consent read that answers after the store’s usual 3000 ms, with no time limit', async () => {
+    await AsyncStorage.setItem(CONSENT, '1');
+    phone().storageFaults = { read: 'late', lateMs: 8000, write: false };
+    await startApp();
+    await settle(5000);
+    // still reading: neither the dialog nor the app
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(startupCalls()).toEqual([]);
+    phone().storageFaults = { read: 'ok', lateMs: 3500, write: false };
+    await settle(3100);
+    await settle();
+    expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+    expect(startupCalls()).toEqual(STARTUP);
+  });
+
   it('accepts only with the box ticked, then stores "1" and starts the app', async () => {
     await startApp();
     const accept = () => fireEvent.press(screen.getByText('Agree & Continue'));
