@@ -1105,6 +1105,18 @@ describe('on a phone without some modules or methods', () => {
       { type: 'alarm' },
       { success: true },
     ],
+    [
+      'set_alarm',
+      { missingMethods: { IntentModule: ['startActivity'] } },
+      { type: 'set_alarm', hour: 7, minute: 0 },
+      { success: false, error: 'Could not open clock app. No handler for alarm intent.' },
+    ],
+    [
+      'uninstall_app',
+      { missingModules: ['IntentModule'] },
+      { type: 'uninstall_app', packageName: 'com.spotify.music' },
+      { success: false, error: 'Could not open uninstall dialog.' },
+    ],
   ])('%s', async (type, options, action, expected) => {
     const runner = fresh(options as PhoneOptions);
     expect(await runner.executeActions([action], true)).toEqual([{ type, ...expected }]);
