@@ -239,6 +239,30 @@ describe('one run at a time', () => {
     expect(phone().foregroundService.running).toBe(false);
   });
 
+  it('a stopped run acts no more on the phone while the next run goes on', async () => {
+    const { manager } = load({ ocrLines: [] });
+    const scrolls = (): number =>
+      phone().nativeCalls.filter(
+        (c) => c.module === 'AccessibilityManager' && c.method === 'scroll',
+      ).length;
+    // scrollTo of a text that never comes scrolls up to 20 times
+    const old = drive(manager.startScript('a', 'Alpha', "scrollTo('Never there')"), 100);
+    await jest.advanceTimersByTimeAsync(2000);
+    const before = scrolls();
+    expect(before).toBeGreaterThan(0);
+    manager.stopScript().catch(() => {});
+    const lines: string[] = [];
+    const next = drive(
+      manager.startScript('b', 'Beta', "wait(8000); log('beta')", (l) => lines.push(l)),
+      100,
+    );
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(scrolls()).toBe(before);
+    expect((await next).value).toEqual({ started: true });
+    expect(lines).toEqual(['beta']);
+    await old;
+  });
+
   it('a start that does not wait for the stop waits for the release itself', async () => {
     const { manager } = load();
     const old = drive(manager.startScript('a', 'Alpha', LONG), 100);
