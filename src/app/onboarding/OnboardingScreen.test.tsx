@@ -75,6 +75,16 @@ describe('OnboardingScreen', () => {
     expect(await AsyncStorage.getItem('onboarding_done')).toBe('1');
   });
 
+  it('finishes once for a second Skip press that comes before the screen goes', async () => {
+    const onDone = jest.fn();
+    render(<OnboardingScreen onDone={onDone} />);
+    const skip = screen.getByText('Skip');
+    fireEvent.press(skip);
+    fireEvent.press(skip);
+    await act(async () => {});
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('scrolls on to the next page with the next button on the first two pages', () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     const onDone = jest.fn();
