@@ -19,6 +19,7 @@ import { DEMO_OWN_SKILLS } from './skills/demoOwn';
 import { DEVICE_AND_FILE_SKILLS } from './skills/deviceAndFiles';
 import { EDGE_CASE_SKILLS } from './skills/edgeCases';
 import { EVERYDAY_SKILLS } from './skills/everyday';
+import { SKILL_PAGE_SKILLS } from './skills/skillPage';
 import { RESULT_SKILLS } from './skills/results';
 import { SYSTEM_SKILLS } from './skills/system';
 
@@ -31,6 +32,7 @@ export const DEFS: SkillDef[] = [
   ...DEMO_OWN_SKILLS,
   ...CATALOGUE_MORE_SKILLS,
   ...RESULT_SKILLS,
+  ...SKILL_PAGE_SKILLS,
 ];
 
 export function fileRecord(

@@ -11,6 +11,7 @@ import { seedHistory } from './history';
 import { CATEGORIES } from './kit';
 import { seedResultCalls } from './results';
 import { seedReviews } from './reviews';
+import { seedSkillPageHistory } from './skillPageHistory';
 import { seedWallet } from './wallet';
 
 export {
@@ -54,6 +55,7 @@ export function buildSeed(startMs: number): Db {
   seedSkills(db, demo, startMs);
   seedReviews(db, startMs);
   seedHistory(db, demo, startMs);
+  seedSkillPageHistory(db, demo, startMs);
   seedResultCalls(db, demo, startMs);
   seedWallet(db, demo, startMs);
   return db;

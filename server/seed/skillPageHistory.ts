@@ -1,0 +1,38 @@
+/**
+ * The demo user's calls of Photo Coach: more than one page of them, of every
+ * status, so the skill page's History tab can page and show each look.
+ */
+import { type CallRecord, type Db, type UserRecord, stableId } from '../state';
+import { HOUR, skillIdOf } from './kit';
+import { PHOTO_COACH_SLUG } from './skills/skillPage';
+
+export const PHOTO_COACH_HISTORY_CALLS = 23;
+
+export function seedSkillPageHistory(db: Db, demo: UserRecord, startMs: number): void {
+  const skill = db.skills.find((s) => s.view.id === skillIdOf(PHOTO_COACH_SLUG));
+  if (!skill) return;
+  for (let i = 0; i < PHOTO_COACH_HISTORY_CALLS; i++) {
+    const failed = i % 7 === 3;
+    const call: CallRecord = {
+      id: stableId(`photo-coach-call:${i}`),
+      userId: demo.id,
+      skillId: skill.view.id,
+      skillName: skill.view.name,
+      input: { style: 'natural', strength: 5 },
+      inputFiles: [],
+      createdMs: startMs - (12 + i * 5) * HOUR,
+      runMs: 2500 + i * 100,
+      outcome: failed
+        ? { status: 'failed', error: 'The photo could not be read.' }
+        : { status: 'completed', output: { coach_summary: `Coached shot ${i + 1}.`, grade: 'B' } },
+      credits_cost: skill.view.price_credits,
+      frozen: 0,
+      actualCost: failed ? 0 : skill.view.price_credits,
+      outputFiles: [],
+      settled: true,
+      // one call still shows as running, one in a status the app does not know
+      ...(i === 0 ? { fixedStatus: 'running' } : i === 1 ? { fixedStatus: 'queued' } : {}),
+    };
+    db.calls.push(call);
+  }
+}
