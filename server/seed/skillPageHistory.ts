@@ -31,7 +31,7 @@ export function seedSkillPageHistory(db: Db, demo: UserRecord, startMs: number):
       outputFiles: [],
       settled: true,
       // one call still shows as running, one in a status the app does not know
-      ...(i === 0 ? { fixedStatus: 'running' } : i === 1 ? { fixedStatus: 'queued' } : {}),
+      ...(i === 0 ? { fixedStatus: 'running' } : i === 1 ? { fixedStatus: 'queued_external' } : {}),
     };
     db.calls.push(call);
   }
