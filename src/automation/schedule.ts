@@ -6,10 +6,9 @@
  * at 08:00 on both sides of a daylight-saving change, because every firing
  * arms the next one at the next wall-clock time (the fixed repeat given to
  * the alarm host is only a fallback for a firing the app did not see).
- * A local time that a change skips (02:30 on the spring-forward night) is
- * taken as the same time on the clock before the change, which the platform
- * resolves to the moment one gap later (03:30); a time that a change repeats
- * (01:30 on the fall-back night) fires at its first occurrence.
+ * A local time that a change skips (02:30 on the spring-forward night) fires
+ * one gap later (03:30); a time that a change repeats (01:30 on the
+ * fall-back night) fires at its first occurrence (see ./zonedTime).
  */
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
@@ -27,6 +26,7 @@ import { openPermissionEditor } from '../device/permissions';
 import { format, getT, type TextKey } from '../i18n';
 import { syncKeepAlive } from '../tasks/taskPoller';
 import { ownedBy, signedInUserId } from './ruleOwner';
+import { instantOf, localTimeZone, wallDateOf } from './zonedTime';
 import {
   getRules,
   isRule,
@@ -89,27 +89,17 @@ export function intervalMinutesOf(schedule: AutomationSchedule): number {
   return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : DEFAULT_INTERVAL_MINUTES;
 }
 
-function localAt(base: Date, dayOffset: number, hour: number, minute: number): number {
-  return new Date(
-    base.getFullYear(),
-    base.getMonth(),
-    base.getDate() + dayOffset,
-    hour,
-    minute,
-    0,
-    0,
-  ).getTime();
-}
-
 /**
- * The next firing, in ms since the epoch. An interval rule counts from
- * `anchor` (its last run, else its creation) when given: the first multiple
- * of the interval after `now`; without one, one interval from now.
+ * The next firing, in ms since the epoch, in the phone's time zone unless
+ * `zone` names one. An interval rule counts from `anchor` (its last run, else
+ * its creation) when given: the first multiple of the interval after `now`;
+ * without one, one interval from now.
  */
 export function getNextTriggerTime(
   schedule: AutomationSchedule,
   now: number = Date.now(),
   anchor?: number | null,
+  zone: string | undefined = localTimeZone(),
 ): number {
   const type = schedule?.type;
   if (type === 'interval') {
@@ -121,16 +111,18 @@ export function getNextTriggerTime(
   }
   if (type === 'daily' || type === 'weekly') {
     const { hour, minute } = parseTime(schedule.time);
-    const today = new Date(now);
+    const today = wallDateOf(now, zone);
+    const on = (days: number) =>
+      instantOf(today.year, today.month, today.day + days, hour, minute, zone);
     if (type === 'daily') {
-      const candidate = localAt(today, 0, hour, minute);
-      return candidate > now ? candidate : localAt(today, 1, hour, minute);
+      const candidate = on(0);
+      return candidate > now ? candidate : on(1);
     }
-    let d = weekdayOf(schedule) - today.getDay();
-    if (d < 0 || (d === 0 && localAt(today, 0, hour, minute) <= now)) {
+    let d = weekdayOf(schedule) - today.weekday;
+    if (d < 0 || (d === 0 && on(0) <= now)) {
       d += 7;
     }
-    return localAt(today, d, hour, minute);
+    return on(d);
   }
   return now + UNKNOWN_TYPE_DELAY_MS;
 }
