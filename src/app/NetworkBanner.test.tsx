@@ -8,6 +8,8 @@ import NetworkBanner, {
   STRIP_HEIGHT,
 } from './NetworkBanner';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -109,8 +111,10 @@ it('takes its own room above the content instead of covering it', () => {
   wait(1000);
   // nothing of the strip is laid over the content: no absolute position anywhere
   expect(screen.getByTestId('network-strip-offline')).toBeTruthy();
-  const nodes = screen.root.findAll((n) => typeof n.type === 'string');
-  expect(nodes.every((n) => StyleSheet.flatten(n.props.style)?.position !== 'absolute')).toBe(true);
-  const room = nodes.find((n) => StyleSheet.flatten(n.props.style)?.overflow === 'hidden');
+  const nodes = screen.root.findAll((n: Node) => typeof n.type === 'string');
+  expect(nodes.every((n: Node) => StyleSheet.flatten(n.props.style)?.position !== 'absolute')).toBe(
+    true,
+  );
+  const room = nodes.find((n: Node) => StyleSheet.flatten(n.props.style)?.overflow === 'hidden');
   expect(StyleSheet.flatten(room?.props.style).height).toBe(STRIP_HEIGHT);
 });

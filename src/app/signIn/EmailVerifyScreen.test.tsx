@@ -12,6 +12,8 @@ import { renderInApp } from '../../../sim/render';
 import { startSiteServer } from '../../../sim/testServer';
 import type { Texts } from '../../i18n';
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
 
 let server: ServerHandle;
@@ -163,7 +165,7 @@ it.each([
   phone().layout.isRTL = rtl;
   await open();
   const back = screen.getByTestId('email-verify-back');
-  const icon = back.findAll((n) => n.props.name === 'arrow-left')[0];
+  const icon = back.findAll((n: Node) => n.props.name === 'arrow-left')[0];
   expect(StyleSheet.flatten(icon.props.style)?.transform).toEqual(transform);
   phone().layout.isRTL = false;
 });
