@@ -151,6 +151,48 @@ describe('AppNavigator route choice', () => {
   });
 });
 
+describe('tab bar and header', () => {
+  async function signedIn() {
+    await AsyncStorage.setItem('onboarding_done', '1');
+    fakeAuth.set({ user: { name: 'Ana' } });
+    mount();
+    await settle();
+  }
+
+  it('lists the tabs Home, Agents, Tasks, Me in that order', async () => {
+    await signedIn();
+    const labels = screen
+      .getAllByText(/^(Home|Agents|Tasks|Me)$/)
+      .map((n) => String(n.props.children));
+    expect(labels).toEqual(['Home', 'Agents', 'Tasks', 'Me']);
+    expect(navigationRef.getRootState()?.routes[0].state?.routeNames).toEqual([
+      'HomeTab',
+      'DiscoverTab',
+      'TasksTab',
+      'ProfileTab',
+    ]);
+  });
+
+  it('shows the header back control only when the stack can go back', async () => {
+    await signedIn();
+    act(() => navigate('TaskResult', { taskId: 'c1' }));
+    await settle();
+    expect(screen.getByText('TaskResultScreen')).toBeTruthy();
+    expect(screen.getByLabelText('back')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('back'));
+    await settle();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+
+    // the same headed route as the only one in the stack: nothing to go back to
+    act(() =>
+      navigationRef.reset({ index: 0, routes: [{ name: 'TaskResult', params: { taskId: 'c1' } }] }),
+    );
+    await settle();
+    expect(screen.getByText('TaskResultScreen')).toBeTruthy();
+    expect(screen.queryByLabelText('back')).toBeNull();
+  });
+});
+
 describe('launch intent', () => {
   async function signedInWithIntent(intent: { callId?: string; navigate?: string } | null) {
     await AsyncStorage.setItem('onboarding_done', '1');
