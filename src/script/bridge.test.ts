@@ -436,7 +436,11 @@ describe('app start', () => {
   });
 
   it('falls back to the URL openers, and says why when every way fails', async () => {
-    const { bridge } = loadBridge();
+    // an installed app that the accessibility service fails to start
+    const { bridge } = loadBridge({
+      apps: [{ packageName: 'com.example.none' }, { packageName: 'com.example.gone' }],
+      nativeFailures: { 'AccessibilityManager.launchApp': 'cannot start it' },
+    });
     expect((await drive(bridge.launch('com.example.none'))).error).toBeUndefined();
     expect(phone().openedUrls).toEqual(['android-app://com.example.none']);
     phone().unopenableUrls.add('android-app://com.example.gone');
