@@ -9,6 +9,8 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
+import type { AutomationRule } from '../automation/rulesStore';
+import type { Skill } from '../core/api';
 import { SITE_URL } from '../core/config';
 import { getInitialIntent, type LaunchIntent } from '../device/intent';
 
@@ -46,8 +48,10 @@ export type RootStackParamList = {
   TaskResult: { taskId: string };
   Wallet: undefined;
   Automations: undefined;
+  /** Edit a stored rule, or make one for a skill the skill page hands over with its values. */
   CreateAutomation:
-    | { editRule?: RecordParam; preSelectedSkill?: RecordParam; preInputValues?: FormValues }
+    | { editRule: AutomationRule; preSelectedSkill?: undefined; preInputValues?: undefined }
+    | { editRule?: undefined; preSelectedSkill: Skill; preInputValues?: FormValues }
     | undefined;
   Provider: ProviderParams;
   EmailVerify: undefined;
