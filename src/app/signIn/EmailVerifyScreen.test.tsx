@@ -9,13 +9,14 @@ import { installPhone, phone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
 import { renderInApp } from '../../../sim/render';
-import { startSiteServer } from '../../../sim/testServer';
+import { setupSiteServer } from '../../../sim/testServer';
 import type { Texts } from '../../i18n';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
 type Props = React.ComponentProps<typeof import('./EmailVerifyScreen').default>;
 
+const site = setupSiteServer();
 let server: ServerHandle;
 let EmailVerifyScreen: typeof import('./EmailVerifyScreen').default;
 let store: typeof import('../../core/storage');
@@ -23,15 +24,11 @@ let client: typeof import('../../core/apiClient');
 let t: Texts;
 
 beforeAll(async () => {
-  server = await startSiteServer();
+  server = site.server;
   EmailVerifyScreen = require('./EmailVerifyScreen').default;
   store = require('../../core/storage');
   client = require('../../core/apiClient');
   t = require('../../i18n').getTexts('en');
-});
-
-afterAll(async () => {
-  await server.close();
 });
 
 async function signInAs(email: string, password: string): Promise<void> {
@@ -49,7 +46,6 @@ beforeEach(async () => {
     }
   }
   await signInAs(stand.UNVERIFIED_EMAIL, stand.UNVERIFIED_PASSWORD);
-  server.requests.length = 0;
 });
 
 afterEach(() => {

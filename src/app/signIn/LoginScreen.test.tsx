@@ -10,9 +10,10 @@ import { installPhone, phone } from '../../../sim';
 import * as stand from '../../../server';
 import type { ServerHandle } from '../../../server';
 import { renderInApp } from '../../../sim/render';
-import { startSiteServer } from '../../../sim/testServer';
+import { setupSiteServer } from '../../../sim/testServer';
 import type { Texts } from '../../i18n';
 
+const site = setupSiteServer();
 let server: ServerHandle;
 let LoginScreen: typeof import('./LoginScreen').default;
 let auth: typeof import('../../core/auth');
@@ -22,7 +23,7 @@ let client: typeof import('../../core/apiClient');
 let zh: Texts;
 
 beforeAll(async () => {
-  server = await startSiteServer();
+  server = site.server;
   LoginScreen = require('./LoginScreen').default;
   auth = require('../../core/auth');
   store = require('../../core/storage');
@@ -31,14 +32,9 @@ beforeAll(async () => {
   zh = i18n.getTexts('zh');
 });
 
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(async () => {
   installPhone();
   await store.setAccessToken(null);
-  server.requests.length = 0;
 });
 
 afterEach(() => {
