@@ -53,6 +53,11 @@ const phone = demoPhone({
   sdk: params.get('sdk') ? Number(params.get('sdk')) : undefined,
   initialUrl: params.get('link') ?? undefined,
 });
+// `?callId=<id>`: the app starts as from a tap on that call's notification
+const launchCallId = params.get('callId');
+if (launchCallId) {
+  phone.launchIntent = { callId: launchCallId, navigate: 'TaskResult' };
+}
 setNativeModulesTarget(previewNativeModules);
 installPhone(phone);
 restoreSecureStore(phone.secureStore);
@@ -181,7 +186,7 @@ interface Seen {
 const outside = phone as unknown as {
   exited: boolean;
   openedUrls: string[];
-  downloads?: Array<{ url: string }>;
+  downloads?: Array<{ url: string; android?: unknown }>;
   openedFiles?: Array<{ path?: string } | string>;
   sentIntents?: Array<{ action: string }>;
   toasts?: Array<{ text: string }>;
@@ -206,7 +211,10 @@ setInterval(() => {
     showNotice(`Opened in another app: ${url}`);
   }
   for (const d of newSince(outside.downloads, 'downloads')) {
-    showNotice(`Download started: ${d.url}`);
+    // only the system download manager shows a download; the app's own fetches do not
+    if (d.android) {
+      showNotice(`Download started: ${d.url}`);
+    }
   }
   for (const f of newSince(outside.openedFiles, 'files')) {
     showNotice(`Opened with another app: ${typeof f === 'string' ? f : (f.path ?? '')}`);

@@ -16,7 +16,8 @@ import {
 } from '../sim/rn';
 import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvents';
 import { previewNativeModules } from './nativeModules';
-import { AppRegistry as WebAppRegistry } from 'react-native-web';
+import { AppRegistry as WebAppRegistry, Image as WebImage } from 'react-native-web';
+import { withPhonePictures } from '../sim/image';
 
 export * from 'react-native-web';
 
@@ -33,6 +34,11 @@ export const AppRegistry = Object.assign(Object.create(WebAppRegistry) as typeof
     return provider ? provider()(data) : Promise.resolve();
   },
 });
+
+/** Pictures stored on the simulated phone ("file://" paths) show, and their sizes can be read. */
+export const Image = withPhonePictures(
+  WebImage as unknown as Parameters<typeof withPhonePictures>[0],
+) as unknown as typeof WebImage;
 
 export const PermissionsAndroid = SimPermissionsAndroid;
 export const ToastAndroid = SimToastAndroid;

@@ -122,7 +122,9 @@ export default function TaskResultScreen({
           </Text>
         </View>
       ) : null}
-      {actions ? <ActionsSection key={taskId} actions={actions} t={t} taskId={taskId} /> : null}
+      {actions ? (
+        <ActionsSection key={`actions-${taskId}`} actions={actions} t={t} taskId={taskId} />
+      ) : null}
       {scripts.map((file, i) => (
         <ScriptFileExecutor
           key={`${taskId}-${file.id}-${i}`}
@@ -131,7 +133,7 @@ export default function TaskResultScreen({
         />
       ))}
       {others.length > 0 ? (
-        <OutputFilesSection key={taskId} files={others} callId={textOf(call.id)} />
+        <OutputFilesSection key={`files-${taskId}`} files={others} callId={textOf(call.id)} />
       ) : null}
       {hasValue(output) || hasValue(call.input_data) ? (
         <DataTabs
