@@ -51,6 +51,9 @@ async function signIn(page: Page, toHome = true): Promise<void> {
   await page.getByText('Log In').last().click();
   if (toHome) {
     await page.getByText('Hi, Demo User').waitFor(WAIT);
+  } else {
+    // signed in: the sign-in screen has gone
+    await page.getByPlaceholder('Email').waitFor({ ...WAIT, state: 'detached' });
   }
 }
 
