@@ -19,6 +19,7 @@ import { overlayOps } from './bridgeOverlay';
 import { screenOps } from './bridgeScreen';
 import { visionOps } from './bridgeVision';
 import { reportError } from './errorReporter';
+import { messageOf } from '../core/errors';
 
 export type { ScreenNode, ScreenModel, OcrLine } from './bridgeCore';
 export type { PerceptionState } from './native/CvManager';
@@ -51,23 +52,17 @@ function firstLine(text: string): string {
   return text.split(/\r\n|\r|\n/, 1)[0] ?? '';
 }
 
+function plainText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 /** The wrapper's brief: first line of the message (or text form), at most 160 units; not trimmed. */
 export function wrapperBrief(error: unknown): string {
-  let text = '';
-  const message =
-    error !== null && typeof error === 'object'
-      ? (error as { message?: unknown }).message
-      : undefined;
-  if (typeof message === 'string' && message !== '') {
-    text = message;
-  } else {
-    try {
-      text = String(error);
-    } catch {
-      text = '';
-    }
-  }
-  const line = firstLine(text);
+  const line = firstLine(messageOf(error, plainText(error)));
   return (line === '' ? 'unknown' : line).slice(0, BRIEF_MAX);
 }
 
