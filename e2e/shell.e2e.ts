@@ -259,6 +259,23 @@ for (const [locale, texts, name] of [
   });
 }
 
+test('the mobile-number sign-up focuses the SMS code field when its step opens', async () => {
+  const { page } = await e2e.newPage('?locale=zh-CN');
+  await passConsent(page);
+  await page.click(byTestId('onboarding-skip'));
+  await page.click(byTestId('login-tab-register'));
+  await page.getByPlaceholder(zh.namePlaceholder).fill('Bo');
+  await page.getByPlaceholder(zh.phoneOrEmail).fill('13912345678');
+  await page.getByPlaceholder(zh.passwordPlaceholder, { exact: true }).fill('password1');
+  await page.getByPlaceholder(zh.confirmPassword).fill('password1');
+  await page.click(byTestId('login-submit'));
+  await page.getByText(zh.enterVerificationCode, { exact: true }).waitFor(WAIT);
+  await page.waitForTimeout(300);
+  const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  assert.equal(focused, 'login-code');
+  await e2e.shot(page, 'shell-17-zh-code-step');
+});
+
 test('declining the terms closes the app on the page, and it starts again', async () => {
   const { page } = await e2e.newPage();
   await page.waitForSelector(byTestId('privacy-dialog'), WAIT);
