@@ -10,7 +10,6 @@ import { SHOWCASE_CALL_ID } from '../server/seed/results';
 import { skillIdOf } from '../server/seed';
 import { ar } from '../src/i18n/locales/ar';
 import { setupPreview } from './harness';
-import { openSignedIn } from './signedIn';
 import { WAIT, byTestId, firstStartSignedIn, resetServer } from './steps';
 
 const e2e = setupPreview();
@@ -108,10 +107,20 @@ test('the Markdown preview of an example file renders without running its script
 
 test('the result screen in Arabic, right to left', async () => {
   await resetServer(e2e.preview.siteUrl);
-  const page = await openSignedIn(e2e, ar, '?locale=ar-EG');
+  // signed in on an English phone, which is then switched to Arabic: the
+  // direction takes effect from the next start, as on a phone
+  const { page } = await e2e.newPage();
+  await firstStartSignedIn(page);
+  await page.goto(`${e2e.preview.url}?locale=ar-EG`);
+  await page.getByText(ar.apis, { exact: true }).first().waitFor(WAIT);
   await page.goto(`${e2e.preview.url}?locale=ar-EG&callId=${SHOWCASE_CALL_ID}`);
   await page.waitForSelector(byTestId('task-result'), WAIT);
   await page.waitForTimeout(800);
+  const direction = await page.evaluate(() => {
+    const root = document.querySelector('[data-testid="task-result"]');
+    return root ? getComputedStyle(root).direction : null;
+  });
+  assert.equal(direction, 'rtl');
   await page.getByText(ar.success).first().waitFor(WAIT);
   await page.waitForTimeout(500);
   await e2e.shot(page, 'result-09-arabic');
