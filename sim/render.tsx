@@ -29,14 +29,13 @@ export interface RenderInAppOptions {
   /** The UI language, stored as the user's choice and used from the first frame (default "en"). */
   lang?: LangCode;
   /**
-   * A signed-in user: stored as the cached user (with `token`, or a placeholder
-   * token) so the signed-in state starts with it; `renderInApp` waits until it shows.
-   * With a stand-in server, pass the token of a real sign-in (see `signInToken`),
-   * or the start-up check signs the placeholder out.
+   * Signed in with this access token (from `signInToken` against the stand-in
+   * server): stored before mounting; `renderInApp` waits until the signed-in
+   * user shows.
    */
-  user?: User;
-  /** An access token to store before mounting. */
   token?: string;
+  /** The stored user record painted before the server's answer; needs `token`. */
+  user?: User;
   /** Host the screen in a navigation container with a stack. */
   navigation?: boolean | NavigationOptions;
 }
@@ -58,8 +57,6 @@ export interface InAppResult extends RenderResult {
   /** The name of the route shown now (with `navigation` only). */
   currentRoute(): string | undefined;
 }
-
-const PLACEHOLDER_TOKEN = 'render-in-app-token';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -87,12 +84,15 @@ export async function renderInApp(
 
   const lang = options.lang ?? 'en';
   await storage.storage.setStringAsync(keys.LANGUAGE_KEY, lang);
+  if (options.user && !options.token) {
+    // without a token the start-up check signs the stored user out at once
+    throw new Error('renderInApp: `user` needs the `token` of a real sign-in (see signInToken)');
+  }
   if (options.user) {
     await storage.storage.setStringAsync(keys.CACHED_USER_KEY, JSON.stringify(options.user));
   }
-  const token = options.token ?? (options.user ? PLACEHOLDER_TOKEN : undefined);
-  if (token !== undefined) {
-    await storage.setAccessToken(token);
+  if (options.token) {
+    await storage.setAccessToken(options.token);
   }
 
   let authNow: AuthContextValue | null = null;
@@ -161,7 +161,7 @@ export async function renderInApp(
       </i18n.I18nProvider>
     </safeArea.SafeAreaProvider>,
   );
-  if (options.user) {
+  if (options.token) {
     await waitFor(() => expect(authNow?.user).toBeTruthy());
   } else {
     // let the stored language and the start-up read settle

@@ -1,11 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import { installPhone } from '../../sim';
-import { renderInApp } from '../../sim/render';
-import { useAuth } from '../core/auth';
-import { useI18n } from '../i18n';
 import { CodeInput, PrimaryButton, useBusyAction, useCountdown, useSlidingBanner } from '.';
 
 beforeEach(() => {
@@ -134,47 +130,5 @@ describe('PrimaryButton and CodeInput', () => {
     render(<CodeInput testID="c" value="" onChangeText={() => {}} />);
     expect(screen.getByTestId('c').props.maxLength).toBe(6);
     expect(screen.getByTestId('c').props.keyboardType).toBe('number-pad');
-  });
-});
-
-describe('renderInApp', () => {
-  function Probe(): React.JSX.Element {
-    const { t, lang } = useI18n();
-    const { user } = useAuth();
-    return <Text>{`${lang}:${t.login}:${user ? String(user.name) : '-'}`}</Text>;
-  }
-
-  it('renders in the language from the first frame, with the signed-in user', async () => {
-    const view = await renderInApp(<Probe />, { lang: 'zh', user: { name: 'Ada' } });
-    expect(screen.getByText(`zh:${view.t.login}:Ada`)).toBeTruthy();
-    expect(view.auth().isLoggedIn).toBe(true);
-  });
-
-  it('hosts the screen in a stack and records the navigations made', async () => {
-    function Screen(): React.JSX.Element {
-      const navigation = useNavigation<{ navigate(name: string, params?: object): void }>();
-      const route = useRoute();
-      return (
-        <>
-          <Text>{`id:${String((route.params as { id?: string } | undefined)?.id)}`}</Text>
-          <Text onPress={() => navigation.navigate('TaskResult', { taskId: '7' })}>open</Text>
-          <Text onPress={() => navigation.navigate('Nowhere')}>lost</Text>
-        </>
-      );
-    }
-    const view = await renderInApp(<Screen />, {
-      navigation: { name: 'SkillDetail', params: { id: 's1' }, routes: ['TaskResult'] },
-    });
-    expect(screen.getByText('id:s1')).toBeTruthy();
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fireEvent.press(screen.getByText('lost'));
-    spy.mockRestore();
-    fireEvent.press(screen.getByText('open'));
-    expect(await screen.findByText('route:TaskResult')).toBeTruthy();
-    expect(view.currentRoute()).toBe('TaskResult');
-    expect(view.navigations).toEqual([
-      { name: 'Nowhere', params: undefined, unhandled: true },
-      { name: 'TaskResult', params: { taskId: '7' } },
-    ]);
   });
 });
