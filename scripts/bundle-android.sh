@@ -13,3 +13,8 @@ hermesc=$(node -p "require('path').join(require('path').dirname(require.resolve(
 size() { stat -c %s "$1"; }
 echo "JS bundle:        $out/index.android.bundle $(size "$out/index.android.bundle") bytes"
 echo "Hermes bytecode:  $out/index.android.hbc $(size "$out/index.android.hbc") bytes"
+# the fonts the bundle carries (the icon font is cut to the app's icons: npm run icons)
+find "$out/assets" -name '*.ttf' -o -name '*.otf' | sort | while read -r font; do
+  echo "Font asset:       $font $(size "$font") bytes"
+done
+echo "Assets in all:    $out/assets $(du -sb "$out/assets" | cut -f1) bytes"

@@ -1,7 +1,7 @@
 // The preview's entry: the demo phone first, then the app exactly as index.js registers it.
 import './boot';
 import React from 'react';
-import iconFont from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf?url';
+import iconFont from '../src/assets/fonts/QuorvaneIcons.ttf?url';
 import { AppRegistry, View } from 'react-native';
 import '../index.js';
 import { APP_NAME } from '../src/core/config';
