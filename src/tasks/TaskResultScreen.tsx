@@ -15,6 +15,7 @@ import DataTabs from './components/DataTabs';
 import InfoRow from './components/InfoRow';
 import OutputFilesSection from './components/OutputFilesSection';
 import { ProcessingCard, ResultSkeleton, StatusBadge } from './components/ResultParts';
+import ReviewInput from './components/ReviewInput';
 import ScriptFileExecutor from './components/ScriptFileExecutor';
 import {
   costOf,
@@ -166,7 +167,9 @@ export default function TaskResultScreen({
           <Text style={styles.rerunText}>{t.taskResult_rerun}</Text>
         </Pressable>
       ) : null}
-      {isDone(call.status) && skillId ? <View testID="review-slot" /> : null}
+      {isDone(call.status) && skillId ? (
+        <ReviewInput key={`review-${skillId}`} skillId={skillId} />
+      ) : null}
       <View style={styles.end} />
     </ScrollView>
   );
