@@ -53,7 +53,7 @@ export const PROVIDERS: Provider[] = [
     id: stableId('provider:wenxin'),
     name: '文心工坊',
     bio: '中文写作、翻译与学习助手。',
-    avatar: 'https://images.quorvane.example/wenxin.png',
+    avatar: '/avatars/wenxin.png',
     links: { wechat_official: '文心工坊', bilibili: '998877', github: 'wenxin-studio' },
   },
   {
