@@ -84,9 +84,10 @@ describe('useTasks', () => {
     act(() => result.current.setFilter('failed'));
     await act(async () => {});
     expect(fx.asks.map((a) => a.status)).toEqual([null, 'failed']);
-    await answer(fx.asks[1], calls('failed', 2, 'failed'));
-    // the slow first page of "all" comes after the failed one
+    // the slow first page of "all" arrives after the change, before the failed one
     await answer(fx.asks[0], calls('all', 5));
+    expect(result.current.calls).toEqual([]);
+    await answer(fx.asks[1], calls('failed', 2, 'failed'));
     expect(result.current.filter).toBe('failed');
     expect(result.current.calls.map((c) => c.id)).toEqual(['failed0', 'failed1']);
   });
