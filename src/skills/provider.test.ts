@@ -97,6 +97,7 @@ describe('social badges', () => {
   it('opens full addresses unchanged and refuses hostile schemes', () => {
     const badges = providerBadges(
       {
+        // eslint-disable-next-line no-script-url -- the hostile value under test
         providerWebsite: 'javascript:alert(1)',
         providerTwitter: 'httpx://evil.example/x',
         providerGithub: 'https://github.com/lumen',
