@@ -25,7 +25,7 @@ async function openSkill(page: Page, query = ''): Promise<void> {
   await page.getByText(SKILL.name, { exact: true }).first().waitFor(WAIT);
 }
 
-async function createFromSkillPage(page: Page, t: Texts, hour: string): Promise<void> {
+async function createFromSkillPage(page: Page, hour: string): Promise<void> {
   await page.click(byTestId('more-actions'));
   await page.click(byTestId('create-automation'));
   await page.waitForSelector(byTestId('editor-save'), WAIT);
@@ -60,7 +60,7 @@ test('create a daily automation, fire its alarm, see the run in Tasks, edit and 
   const t = en as Texts;
   const page = await openSignedIn(e2e, t);
   await openSkill(page);
-  await createFromSkillPage(page, t, '09');
+  await createFromSkillPage(page, '09');
   await page.getByText('Daily  09:00', { exact: true }).waitFor(WAIT);
   await page.waitForTimeout(500);
   await e2e.shot(page, 'automations-01-editor');
@@ -124,7 +124,7 @@ test('the automation screens in Arabic', async () => {
   await page.goto(`${e2e.preview.url}${query}`);
   await page.getByText(t.apis, { exact: true }).first().waitFor(WAIT);
   await openSkill(page, query);
-  await createFromSkillPage(page, t, '07');
+  await createFromSkillPage(page, '07');
   await page.click(byTestId('schedule-interval'));
   await page.click(byTestId('interval-120'));
   await page.waitForTimeout(500);
@@ -133,7 +133,10 @@ test('the automation screens in Arabic', async () => {
   await closeGuide(page, t, 'automations-10-guide-ar');
   await page.click(byTestId('skill-back'));
   await openList(page, t);
-  await page.getByText('كل 2 ساعات', { exact: true }).waitFor(WAIT);
+  await page
+    .locator(byTestId('automations-list'))
+    .getByText('كل 2 ساعات', { exact: true })
+    .waitFor(WAIT);
   const direction = await page.evaluate(() => document.documentElement.dir);
   assert.equal(direction, 'rtl');
   await e2e.shot(page, 'automations-11-list-ar');

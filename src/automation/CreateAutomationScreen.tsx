@@ -39,7 +39,7 @@ export default function CreateAutomationScreen(): React.JSX.Element {
           onPress={() => navigation.goBack()}
           style={styles.backButton}
         >
-          <Text style={styles.backGlyph}>‹</Text>
+          <Text style={[styles.backGlyph, I18nManager.isRTL && styles.mirrored]}>‹</Text>
         </Pressable>
         <Text style={styles.title}>{editor.isEdit ? t.editAutomation : t.createAutomation}</Text>
       </View>
@@ -181,6 +181,7 @@ const styles = StyleSheet.create({
     marginEnd: spacing.sm + 4,
   },
   backGlyph: { fontSize: fontSize.xl, color: colors.text, marginTop: -2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   body: { padding: spacing.md },
   step: { fontSize: fontSize.xxl, fontWeight: fontWeight.black, color: colors.primary200 },
@@ -194,8 +195,18 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.md,
   },
-  skillName: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
-  description: { marginTop: 4, fontSize: fontSize.sm, color: colors.textSecondary },
+  skillName: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  description: {
+    marginTop: 4,
+    fontSize: fontSize.sm,
+    color: colors.textSecondary,
+    textAlign: 'left',
+  },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
   priceLabel: { fontSize: fontSize.sm, color: colors.textMuted },
   price: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },

@@ -72,9 +72,15 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginEnd: spacing.sm },
-  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
-  schedule: { marginTop: 4, fontSize: fontSize.sm, color: colors.primary },
-  lastRun: { marginTop: 4, fontSize: fontSize.xs, color: colors.textSecondary },
+  // 'left' is the start side, so these follow the layout direction
+  name: {
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  schedule: { marginTop: 4, fontSize: fontSize.sm, color: colors.primary, textAlign: 'left' },
+  lastRun: { marginTop: 4, fontSize: fontSize.xs, color: colors.textSecondary, textAlign: 'left' },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
