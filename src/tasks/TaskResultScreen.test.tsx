@@ -100,6 +100,8 @@ describe('TaskResultScreen', () => {
     expect(cached.filter((k) => k.includes('.part'))).toEqual([]);
     // the expired picture was never asked for
     expect(screen.getByText('File expired')).toBeTruthy();
+    // a finished call offers the review editor
+    await waitFor(() => expect(screen.getByText('Write a Review')).toBeTruthy());
   });
 
   it('runs an action group on the phone, stores its mark and runs a second group', async () => {
@@ -220,6 +222,7 @@ describe('TaskResultScreen', () => {
 
     await open(RUNNING_CALL_ID);
     await waitFor(() => expect(screen.getByTestId('processing-card')).toBeTruthy());
+    expect(screen.queryByText('Write a Review')).toBeNull();
     await waitFor(() => expect(screen.getByTestId('processing-line')).toHaveTextContent(/est\. ~/));
   });
 
