@@ -45,7 +45,7 @@ export function useSkillHistory(skillId: string, effects: HistoryEffects = histo
   const replaceWith = useCallback(
     (items: Call[]) => {
       generation.current += 1;
-      show(items);
+      show(appendCalls([], items));
       pageRef.current = 1;
       setMore(items.length === HISTORY_PAGE_SIZE);
       effects.writeStored(key, JSON.stringify({ items }));
