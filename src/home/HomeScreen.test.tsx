@@ -119,6 +119,13 @@ async function storedPinned(): Promise<PinnedApi[]> {
   return JSON.parse((await AsyncStorage.getItem('pinned_apis')) ?? '[]');
 }
 
+/** Lets the refreshes that a finished quick run starts come back inside the test. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
 function requests(path: string, method = 'GET') {
   return site.server.requests.filter((r) => r.path === path && r.method === method);
 }
@@ -422,6 +429,7 @@ describe('HomeScreen: skill shortcuts', () => {
       expect.objectContaining({ skill_name: 'Password Strength Check' }),
     );
     expect(screen.queryByTestId('breathing')).toBeNull();
+    await settle();
   });
 
   it('a refused permission ends the run: no call, no dialog of its own, mark cleared', async () => {
@@ -455,6 +463,7 @@ describe('HomeScreen: skill shortcuts', () => {
     const input = (call.body as { input: Record<string, unknown> }).input;
     expect(input.currency).toBe('EUR');
     expect(Array.isArray(input.files) && input.files.length === 1).toBe(true);
+    await settle();
   });
 
   it('a cancelled photo ends silently; a second missing value opens the skill page instead', async () => {
@@ -519,6 +528,7 @@ describe('HomeScreen: skill shortcuts', () => {
     await waitFor(() => expect(screen.getByText('Call Started')).toBeTruthy());
     expect(submitCall).toHaveBeenCalledTimes(1);
     expect(requests(`/v1/skills/${skillIdOf('image-upscaler')}/call`, 'POST')).toHaveLength(1);
+    await settle();
   });
 
   it('a tap on a busy skill tile does nothing, and never stops a running script', async () => {
@@ -543,5 +553,6 @@ describe('HomeScreen: skill shortcuts', () => {
     expect(fetchSkillById).toHaveBeenCalledTimes(1);
     await act(async () => release());
     await waitFor(() => expect(screen.getByText('Call Started')).toBeTruthy());
+    await settle();
   });
 });

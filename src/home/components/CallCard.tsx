@@ -22,6 +22,9 @@ const TONES: Record<CallTone, { fg: string; bg: string }> = {
   active: { fg: colors.statusActive, bg: colors.statusActiveBg },
 };
 
+/** A tap on the name of a call without a skill does nothing (not even open the call). */
+function ignoreTap(): void {}
+
 export function StatusBadge({ status, t }: { status: unknown; t: Texts }): React.JSX.Element {
   const badge = statusBadge(status, t);
   const tone = TONES[badge.tone];
@@ -64,7 +67,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
         <Text
           style={[styles.name, skillId !== null && styles.nameLink]}
           numberOfLines={1}
-          onPress={skillId !== null ? () => onOpenSkill(skillId) : undefined}
+          onPress={skillId !== null ? () => onOpenSkill(skillId) : ignoreTap}
           testID={`home.call.${String(call.id)}.name`}
         >
           {callName(call, t)}
