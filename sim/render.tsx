@@ -29,12 +29,15 @@ export interface RenderInAppOptions {
   /** The UI language, stored as the user's choice and used from the first frame (default "en"). */
   lang?: LangCode;
   /**
-   * Signed in with this access token (from `signInToken` against the stand-in
-   * server): stored before mounting; `renderInApp` waits until the signed-in
-   * user shows.
+   * Signed in with this access token (from `signInToken`, or the stand-in's
+   * demo token): stored before mounting. The signed-in user then comes from the
+   * server's answer to the start-up check.
    */
   token?: string;
-  /** The stored user record painted before the server's answer; needs `token`. */
+  /**
+   * The stored user record, painted before the server answers; needs `token`.
+   * `renderInApp` waits until it shows.
+   */
   user?: User;
   /** Host the screen in a navigation container with a stack. */
   navigation?: boolean | NavigationOptions;
@@ -161,7 +164,8 @@ export async function renderInApp(
       </i18n.I18nProvider>
     </safeArea.SafeAreaProvider>,
   );
-  if (options.token) {
+  if (options.user) {
+    // the stored user paints after one store read
     await waitFor(() => expect(authNow?.user).toBeTruthy());
   } else {
     // let the stored language and the start-up read settle
