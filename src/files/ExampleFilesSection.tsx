@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import type { ExampleFile } from '../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useI18n } from '../i18n';
@@ -111,7 +111,7 @@ export default function ExampleFilesSection({
                   </>
                 ) : (
                   <>
-                    <MaterialDesignIcons
+                    <Icon
                       name={
                         tileKind === 'pdf'
                           ? 'file-document-outline'

@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
   type ImageURISource,
 } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { showModal } from '../core/dialog';
 import { getAccessToken } from '../core/storage';
 import { colors, radii, spacing } from '../core/theme';
@@ -98,7 +98,7 @@ export default function ImagePreview({
           style={styles.close}
           hitSlop={8}
         >
-          <MaterialDesignIcons name="close" size={22} color={colors.onColor} />
+          <Icon name="close" size={22} color={colors.onColor} />
         </Pressable>
         <OpenWithButton label={t.taskResult_openWith} busy={busy.busy} onPress={openWith} />
       </View>

@@ -1,7 +1,7 @@
 /** The floating "Open with..." button at the bottom centre of every file viewer. */
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../core/theme';
 
 export interface OpenWithButtonProps {
@@ -31,7 +31,7 @@ export default function OpenWithButton({
         <ActivityIndicator size="small" color={colors.onColor} />
       ) : (
         <>
-          <MaterialDesignIcons name="share-variant" size={18} color={colors.onColor} />
+          <Icon name="share-variant" size={18} color={colors.onColor} />
           <Text style={styles.label}>{label}</Text>
         </>
       )}

@@ -6,7 +6,7 @@
  */
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { showModal } from '../core/dialog';
 import { colors, fontSize, fontWeight, spacing } from '../core/theme';
 import { readText } from '../device/fileCache';
@@ -88,7 +88,7 @@ export default function PagePreview({
             onPress={onClose}
             hitSlop={8}
           >
-            <MaterialDesignIcons name="close" size={24} color={colors.ink900} />
+            <Icon name="close" size={24} color={colors.ink900} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1}>
             {filename ?? ''}

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
 import { colors, fontSize, fontWeight, spacing } from '../core/theme';
@@ -64,7 +64,7 @@ export default function PdfPreview({
             onPress={onClose}
             hitSlop={8}
           >
-            <MaterialDesignIcons name="close" size={24} color={colors.onColor} />
+            <Icon name="close" size={24} color={colors.onColor} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1}>
             {filename || 'PDF'}

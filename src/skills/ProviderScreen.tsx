@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon, type IconName } from '../ui/Icon';
 import type { RootStackParamList } from '../app/navigation';
 import { openWebLink } from '../core/links';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
@@ -25,7 +25,7 @@ export interface ProviderScreenProps {
   effects?: ProviderEffects;
 }
 
-const BADGE_ICONS: Record<Badge['kind'], string | null> = {
+const BADGE_ICONS: Record<Badge['kind'], IconName | null> = {
   website: 'web',
   x: null,
   github: 'github',
@@ -71,7 +71,7 @@ export default function ProviderScreen({ effects }: ProviderScreenProps = {}): R
             const content = (
               <>
                 {icon ? (
-                  <MaterialDesignIcons name={icon as never} size={16} color={colors.ink700} />
+                  <Icon name={icon} size={16} color={colors.ink700} />
                 ) : (
                   <Text style={styles.xMark}>𝕏</Text>
                 )}

@@ -6,7 +6,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import type { RootStackParamList } from '../app/navigation';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useI18n } from '../i18n';
@@ -163,7 +163,7 @@ export default function TaskResultScreen({
             })
           }
         >
-          <MaterialDesignIcons name="refresh" size={18} color={colors.primary} />
+          <Icon name="refresh" size={18} color={colors.primary} />
           <Text style={styles.rerunText}>{t.taskResult_rerun}</Text>
         </Pressable>
       ) : null}

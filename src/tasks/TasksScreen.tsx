@@ -13,7 +13,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import LinearGradient from 'react-native-linear-gradient';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import type { RootStackParamList } from '../app/navigation';
 import { colors, fontSize, fontWeight, gradients, radii, spacing } from '../core/theme';
 import { useI18n } from '../i18n';
@@ -104,7 +104,7 @@ export default function TasksScreen({ effects }: TasksScreenProps = {}): React.J
         }
         ListEmptyComponent={
           <View style={styles.empty} testID="tasks-empty">
-            <MaterialDesignIcons name="inbox-outline" size={48} color={colors.textMuted} />
+            <Icon name="inbox-outline" size={48} color={colors.textMuted} />
             <Text style={styles.emptyTitle}>{t.noCallsYet}</Text>
             <Text style={styles.emptyText}>{t.callAnApi}</Text>
           </View>

@@ -1,7 +1,7 @@
 /** One call of the Tasks tab: status icon and pill, skill link, short id, cost, duration and time. */
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import type { Call } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
@@ -96,7 +96,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
       <View style={styles.bottom}>
         <View style={styles.column}>
           <View style={styles.labelRow}>
-            <MaterialDesignIcons name="lightning-bolt" size={12} color={colors.textMuted} />
+            <Icon name="lightning-bolt" size={12} color={colors.textMuted} />
             <Text style={styles.label}>{t.cost.toUpperCase()}</Text>
           </View>
           <Text style={styles.value}>{costText(call.credits_cost)}</Text>
@@ -104,7 +104,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
         {duration !== null ? (
           <View style={styles.column}>
             <View style={styles.labelRow}>
-              <MaterialDesignIcons name="clock-outline" size={12} color={colors.textMuted} />
+              <Icon name="clock-outline" size={12} color={colors.textMuted} />
               <Text style={styles.label}>{t.duration.toUpperCase()}</Text>
             </View>
             <Text style={styles.value}>{duration}</Text>
@@ -112,7 +112,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
         ) : null}
         <View style={[styles.column, styles.columnEnd]}>
           <View style={styles.labelRow}>
-            <MaterialDesignIcons name="calendar-blank-outline" size={12} color={colors.textMuted} />
+            <Icon name="calendar" size={12} color={colors.textMuted} />
             <Text style={styles.label}>{t.time.toUpperCase()}</Text>
           </View>
           <Text style={styles.value}>{relativeTime(call.started_at, now, t)}</Text>

@@ -5,7 +5,7 @@
  */
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import type { CallFile } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import DownloadButton from '../../files/DownloadButton';
@@ -87,7 +87,7 @@ export function OutputFilesSection({
                     <AutoImage uri={local} height={220} />
                   ) : (
                     <View style={styles.docPanel}>
-                      <MaterialDesignIcons
+                      <Icon
                         name={type === 'pdf' ? 'file-document-outline' : 'web'}
                         size={40}
                         color={colors.primary}
@@ -98,11 +98,7 @@ export function OutputFilesSection({
                   )
                 ) : isExpired ? (
                   <View style={styles.expiredPanel}>
-                    <MaterialDesignIcons
-                      name="alert-circle-outline"
-                      size={28}
-                      color={colors.textMuted}
-                    />
+                    <Icon name="alert-circle-outline" size={28} color={colors.textMuted} />
                     <Text style={styles.expiredText}>{t.taskResult_fileExpired}</Text>
                   </View>
                 ) : (

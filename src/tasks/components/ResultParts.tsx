@@ -1,7 +1,7 @@
 /** Small parts of the result screen: the placeholder, the processing card and the status badge. */
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { SkeletonBox } from '../../skills/components/Skeletons';
@@ -42,7 +42,7 @@ export function StatusBadge({ status, t }: { status: unknown; t: Texts }): React
   const look = statusLook(status, t);
   return (
     <View testID="status-badge" style={[styles.badge, { backgroundColor: look.background }]}>
-      <MaterialDesignIcons name={look.icon} size={16} color={look.color} />
+      <Icon name={look.icon} size={16} color={look.color} />
       <Text style={[styles.badgeText, { color: look.color }]}>{look.text}</Text>
     </View>
   );
