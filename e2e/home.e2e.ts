@@ -52,9 +52,8 @@ const RULES = [
   rule('r2', 'Storage Doctor', { type: 'interval', intervalMinutes: 360 }),
 ];
 
-/** Signs in on a fresh install, then stores the shortcuts and rules and restarts the app. */
-async function homeWithShortcuts(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await firstStartSignedIn(page);
+/** Puts the shortcuts and the rules on the phone, as earlier use of the app left them. */
+async function storeShortcuts(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await page.evaluate(
     ({ pinned, rules, more }) => {
       localStorage.setItem('pinned_apis', JSON.stringify(pinned));
@@ -67,7 +66,9 @@ async function homeWithShortcuts(page: Page, extra: Record<string, string> = {})
     },
     { pinned: PINNED, rules: RULES, more: extra },
   );
-  await page.goto(e2e.preview.url);
+}
+
+async function homeReady(page: Page): Promise<void> {
   try {
     await page.waitForSelector(byTestId(`home.tile.${SKILL_KEY}`), WAIT);
   } catch (e) {
@@ -75,6 +76,13 @@ async function homeWithShortcuts(page: Page, extra: Record<string, string> = {})
     throw e;
   }
   await page.waitForSelector(byTestId('home.recent'), WAIT);
+}
+
+/** A fresh install with shortcuts and rules stored, signed in: Home reads them when it opens. */
+async function homeWithShortcuts(page: Page): Promise<void> {
+  await storeShortcuts(page);
+  await firstStartSignedIn(page);
+  await homeReady(page);
 }
 
 test('Home after sign-in shows the balance, shortcuts, automations and recent calls', async () => {
@@ -127,7 +135,11 @@ test('a script shortcut runs with the busy mark and stops on a second tap', asyn
 test('Home in Arabic is laid out right to left', async () => {
   await resetServer(e2e.preview.siteUrl);
   const { page } = await e2e.newPage();
-  await homeWithShortcuts(page, { app_language: 'ar', 'quorvane-preview-layout': 'rtl' });
+  await homeWithShortcuts(page);
+  // the language chosen in Arabic, applied from the next start
+  await storeShortcuts(page, { app_language: 'ar', 'quorvane-preview-layout': 'rtl' });
+  await page.goto(e2e.preview.url);
+  await homeReady(page);
   await page.getByText(ar.home_shortcuts, { exact: true }).waitFor(WAIT);
   await page.getByText(ar.recent, { exact: true }).waitFor(WAIT);
   const direction = await page.evaluate(() => {
