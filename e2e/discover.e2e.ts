@@ -19,6 +19,8 @@ const listed = (i: number) => ['published', 'active'].includes(seed.skills[i].vi
 const firstName = seed.skills.find((_, i) => listed(i))!.view.name;
 const secondPageName = seed.skills.find((_, i) => i >= 20 && i < 40 && listed(i))!.view.name;
 
+const list = (page: Page) => page.locator(byTestId('discover-list'));
+
 async function scrollListToEnd(page: Page): Promise<void> {
   await page.evaluate((sel) => {
     const el = document.querySelector(sel) as HTMLElement | null;
@@ -34,33 +36,37 @@ for (const [lang, t, query] of [
 ] as const) {
   test(`the Discover tab in ${lang}: cards, a search, a category and the next page`, async () => {
     const page = await openDiscover(e2e, t as Texts, query);
-    await page.getByText(firstName, { exact: true }).waitFor(WAIT);
+    await list(page).getByText(firstName, { exact: true }).waitFor(WAIT);
     await page.waitForTimeout(600);
     await e2e.shot(page, `discover-${lang}-01-cards`);
 
     await page.fill(byTestId('discover-search'), 'budget');
-    await page.getByText('Budget Buddy', { exact: true }).waitFor(WAIT);
-    await page.getByText(firstName, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    await list(page).getByText('Budget Buddy', { exact: true }).waitFor(WAIT);
+    await list(page)
+      .getByText(firstName, { exact: true })
+      .waitFor({ state: 'detached', ...WAIT });
     await e2e.shot(page, `discover-${lang}-02-search`);
 
     await page.fill(byTestId('discover-search'), '');
     await page.click(byTestId('discover-filter'));
     await page.click(byTestId('category-finance'));
-    await page.getByText('Bill Splitter', { exact: true }).waitFor(WAIT);
-    await page.getByText(firstName, { exact: true }).waitFor({ state: 'detached', ...WAIT });
+    await list(page).getByText('Bill Splitter', { exact: true }).waitFor(WAIT);
+    await list(page)
+      .getByText(firstName, { exact: true })
+      .waitFor({ state: 'detached', ...WAIT });
     await e2e.shot(page, `discover-${lang}-03-category`);
 
     await page.click(byTestId('category-all'));
-    await page.getByText(firstName, { exact: true }).waitFor(WAIT);
+    await list(page).getByText(firstName, { exact: true }).waitFor(WAIT);
     await page.click(byTestId('discover-filter'));
     for (let i = 0; i < 10; i++) {
       await scrollListToEnd(page);
-      if (await page.getByText(secondPageName, { exact: true }).count()) {
+      if (await list(page).getByText(secondPageName, { exact: true }).count()) {
         break;
       }
       await page.waitForTimeout(400);
     }
-    await page.getByText(secondPageName, { exact: true }).scrollIntoViewIfNeeded(WAIT);
+    await list(page).getByText(secondPageName, { exact: true }).scrollIntoViewIfNeeded(WAIT);
     await e2e.shot(page, `discover-${lang}-04-second-page`);
 
     if (lang === 'ar') {
