@@ -36,28 +36,28 @@ interface SeedCall {
   outcome?: Outcome;
 }
 
-function addCall(db: Db, demo: UserRecord, startMs: number, spec: SeedCall): void {
-  const skill = db.skills.find((s) => s.view.id === skillIdOf(spec.slug));
+function addCall(db: Db, demo: UserRecord, startMs: number, entry: SeedCall): void {
+  const skill = db.skills.find((s) => s.view.id === skillIdOf(entry.slug));
   if (!skill) return;
-  const createdMs = startMs - spec.ageMs;
+  const createdMs = startMs - entry.ageMs;
   const outcome =
-    spec.outcome ?? skill.behaviour.run({ input: spec.input, user: demo, inputFiles: [] });
+    entry.outcome ?? skill.behaviour.run({ input: entry.input, user: demo, inputFiles: [] });
   const call: CallRecord = {
-    id: spec.id,
+    id: entry.id,
     userId: demo.id,
     skillId: skill.view.id,
     skillName: skill.view.name,
-    input: spec.input,
+    input: entry.input,
     inputFiles: [],
     createdMs,
-    runMs: spec.runMs ?? (skill.behaviour.runMs || 900),
+    runMs: entry.runMs ?? (skill.behaviour.runMs || 900),
     outcome,
     credits_cost: skill.view.price_credits,
     frozen: 0,
     actualCost: outcome.status === 'completed' ? skill.view.price_credits : 0,
     outputFiles: [],
     settled: true,
-    fixedStatus: spec.fixedStatus,
+    fixedStatus: entry.fixedStatus,
   };
   call.outputFiles = storeOutputFiles(db, call, outcome.files ?? [], startMs);
   db.calls.push(call);
@@ -144,8 +144,8 @@ export function seedResultCalls(db: Db, demo: UserRecord, startMs: number): void
       outcome: i % 7 === 3 ? { status: 'failed', error: 'The agent timed out.' } : undefined,
     });
   }
-  for (const spec of calls) {
-    addCall(db, demo, startMs, spec);
+  for (const entry of calls) {
+    addCall(db, demo, startMs, entry);
   }
   db.calls.sort((a, b) => b.createdMs - a.createdMs);
 }
