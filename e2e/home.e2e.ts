@@ -24,7 +24,7 @@ const PINNED = [
     customName: 'Check my password',
     isShortcut: true,
     presetValues: { password: 'correct horse battery' },
-    icon: 'shield-check',
+    icon: 'key-variant',
     usageCount: 2,
   },
   {
@@ -112,6 +112,7 @@ test('a skill shortcut calls the skill in one tap and stays on Home', async () =
   await page
     .getByText('"Password Strength Check" submitted. Check Tasks for results.')
     .waitFor(WAIT);
+  await page.waitForTimeout(600);
   await e2e.shot(page, 'home-03-skill-quick-run');
   await page.getByText('OK', { exact: true }).click();
   assert.ok(await page.isVisible(byTestId('home.balance')));

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon, type IconName } from '../ui/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { RootStackParamList } from '../app/navigation';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
@@ -148,7 +148,7 @@ function MenuRow({
   onPress,
   children,
 }: {
-  icon: string;
+  icon: IconName;
   tone?: 'danger';
   testID: string;
   onPress?: () => void;
@@ -162,11 +162,7 @@ function MenuRow({
       onPress={onPress}
       style={[styles.row, styles.divided]}
     >
-      <MaterialDesignIcons
-        name={icon as never}
-        size={20}
-        color={tone === 'danger' ? colors.error : colors.primary}
-      />
+      <Icon name={icon} size={20} color={tone === 'danger' ? colors.error : colors.primary} />
       {children}
     </Pressable>
   );

@@ -12,7 +12,7 @@ import {
   Text,
   View,
 } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { AmountCard, TransactionRow, WalletSkeleton } from './components/WalletParts';
 import { balanceText } from './profile';
@@ -51,7 +51,7 @@ export default function WalletScreen({
           {balanceText(w.wallet, '--')}
         </Text>
         <View style={styles.available}>
-          <MaterialDesignIcons name="lightning-bolt" size={14} color={colors.onColor} />
+          <Icon name="lightning-bolt" size={14} color={colors.onColor} />
           <Text style={styles.availableText}>{t.wallet_available}</Text>
         </View>
       </View>
@@ -106,7 +106,7 @@ export default function WalletScreen({
         <Text style={styles.sectionTitle}>{t.recentTransactions.toUpperCase()}</Text>
         {w.transactions.length === 0 ? (
           <View style={styles.empty} testID="wallet.empty">
-            <MaterialDesignIcons name="credit-card-outline" size={36} color={colors.ink400} />
+            <Icon name="credit-card-outline" size={36} color={colors.ink400} />
             <Text style={styles.emptyTitle}>{t.noTransactions}</Text>
             <Text style={styles.emptyHint}>{t.wallet_emptyHint}</Text>
           </View>

@@ -15,7 +15,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { BIO_MAX, NAME_MAX, type EditField, type EditForm } from '../profile';
@@ -102,7 +102,7 @@ export function EditProfileSheet(props: EditProfileSheetProps): React.JSX.Elemen
                     <Image source={{ uri: avatar }} style={styles.avatar} />
                   ) : (
                     <View style={[styles.avatar, styles.avatarEmpty]}>
-                      <MaterialDesignIcons name="camera" size={22} color={colors.textSecondary} />
+                      <Icon name="camera" size={22} color={colors.textSecondary} />
                     </View>
                   )}
                   <Text style={styles.avatarText}>{t.profile_changeAvatar}</Text>

@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { LANG_OPTIONS, useI18n, type LangCode } from '../../i18n';
 
@@ -40,9 +40,7 @@ export function LanguagePicker({
                 <Text style={[styles.rowText, current && styles.rowTextCurrent]}>
                   {option.native}
                 </Text>
-                {current ? (
-                  <MaterialDesignIcons name="check" size={20} color={colors.primary} />
-                ) : null}
+                {current ? <Icon name="check" size={20} color={colors.primary} /> : null}
               </Pressable>
             );
           })}

@@ -1,7 +1,7 @@
 /** The user's own skills in the Profile menu: a folding row, the status chips and one row per skill. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import type { MySkill } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
@@ -30,13 +30,9 @@ export function OwnSkills(props: OwnSkillsProps): React.JSX.Element {
         onPress={props.onToggle}
         style={styles.row}
       >
-        <MaterialDesignIcons name="robot-outline" size={20} color={colors.primary} />
+        <Icon name="robot-outline" size={20} color={colors.primary} />
         <Text style={styles.rowText}>{`${t.myApis} (${props.count})`}</Text>
-        <MaterialDesignIcons
-          name={open ? 'chevron-up' : 'chevron-down'}
-          size={20}
-          color={colors.textMuted}
-        />
+        <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textMuted} />
       </Pressable>
       {open ? (
         <View style={styles.body}>

@@ -1,7 +1,7 @@
 /** The top of the Profile tab: avatar, name, role, join date, bio, the three figures and the link badges. */
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon, iconName } from '../../ui/Icon';
 import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
@@ -54,7 +54,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
             style={styles.edit}
             hitSlop={8}
           >
-            <MaterialDesignIcons name="pencil" size={18} color={colors.onColor} />
+            <Icon name="pencil" size={18} color={colors.onColor} />
           </Pressable>
         </View>
         {bio ? (
@@ -80,7 +80,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
               style={styles.badge}
             >
               {badge.icon ? (
-                <MaterialDesignIcons name={badge.icon as never} size={16} color={colors.ink800} />
+                <Icon name={iconName(badge.icon, 'web')} size={16} color={colors.ink800} />
               ) : (
                 <Text style={styles.xMark}>𝕏</Text>
               )}

@@ -1,7 +1,7 @@
 /** Pieces of the Wallet screen: the loading skeleton, an amount card and a transaction row. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { SkeletonBox } from '../../skills/components/Skeletons';
 import type { Texts } from '../../i18n';
@@ -51,7 +51,7 @@ export function TransactionRow({ row }: { row: TransactionRowModel }): React.JSX
   return (
     <View style={styles.tx} testID={`wallet.tx.${row.key}`}>
       <View style={[styles.txIcon, row.received ? styles.txIconIn : styles.txIconOut]}>
-        <MaterialDesignIcons
+        <Icon
           name={row.received ? 'arrow-bottom-left' : 'arrow-top-right'}
           size={18}
           color={row.received ? colors.success : colors.ink600}

@@ -1,7 +1,7 @@
 /** Home's sections: the balance card, a section title, the automations card and the getting-started card. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon, type IconName } from '../../ui/Icon';
 import type { AutomationRule } from '../../automation/rulesStore';
 import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, homeColors, radii, spacing } from '../../core/theme';
@@ -103,7 +103,7 @@ export function AutomationsCard({
               {typeof rule.skillName === 'string' ? rule.skillName : ''}
             </Text>
             <View style={styles.ruleMeta}>
-              <MaterialDesignIcons name="clock-outline" size={12} color={colors.textMuted} />
+              <Icon name="clock-outline" size={12} color={colors.textMuted} />
               <Text style={styles.ruleLabel}>{ruleLabel(rule, t)}</Text>
             </View>
           </View>
@@ -124,7 +124,14 @@ export function GettingStarted({
   onTopUp(): void;
   onProfile(): void;
 }): React.JSX.Element {
-  const rows = [
+  const rows: Array<{
+    icon: IconName;
+    fg: string;
+    bg: string;
+    text: string;
+    onPress(): void;
+    id: string;
+  }> = [
     {
       icon: 'view-grid',
       fg: homeColors.startBrowse,
@@ -161,10 +168,10 @@ export function GettingStarted({
           style={[styles.startRow, i > 0 && styles.divided]}
         >
           <View style={[styles.startIcon, { backgroundColor: row.bg }]}>
-            <MaterialDesignIcons name={row.icon as never} size={18} color={row.fg} />
+            <Icon name={row.icon} size={18} color={row.fg} />
           </View>
           <Text style={styles.startText}>{row.text}</Text>
-          <MaterialDesignIcons name="chevron-right" size={20} color={colors.textMuted} />
+          <Icon name="chevron-right" size={20} color={colors.textMuted} />
         </Pressable>
       ))}
     </View>

@@ -1,7 +1,7 @@
 /** The shortcut tiles of Home: icon square, name, and the breathing stop mark on the busy tile. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon, iconName } from '../../ui/Icon';
 import { shortcutColorFor, type PinnedApi } from '../../core/pinned';
 import { colors, fontSize, homeColors, radii } from '../../core/theme';
 import { displayName, shortcutKey } from '../shortcuts';
@@ -28,8 +28,7 @@ export function ShortcutTiles(props: ShortcutTilesProps): React.JSX.Element {
           typeof entry.iconColor === 'string' && COLOR_TEXT.test(entry.iconColor)
             ? entry.iconColor
             : shortcutColorFor(name);
-        const icon =
-          typeof entry.icon === 'string' && entry.icon !== '' ? entry.icon : 'lightning-bolt';
+        const icon = iconName(entry.icon, 'lightning-bolt');
         return (
           <Pressable
             key={key}
@@ -43,11 +42,11 @@ export function ShortcutTiles(props: ShortcutTilesProps): React.JSX.Element {
           >
             {busy ? (
               <BreathingView style={[styles.square, { backgroundColor: homeColors.busyTile }]}>
-                <MaterialDesignIcons name="stop-circle-outline" size={28} color={colors.onColor} />
+                <Icon name="stop-circle-outline" size={28} color={colors.onColor} />
               </BreathingView>
             ) : (
               <View style={[styles.square, { backgroundColor: fill }]}>
-                <MaterialDesignIcons name={icon as never} size={28} color={colors.onColor} />
+                <Icon name={icon} size={28} color={colors.onColor} />
               </View>
             )}
             <Text style={styles.name} numberOfLines={2}>
