@@ -136,6 +136,33 @@ describe('the call road on the simulated phone', () => {
     off();
   });
 
+  it('the call button counts the uploads, then says Calling..., and takes no second press', async () => {
+    let progress: ((p: { current: number; total: number } | null) => void) | undefined;
+    const submit = jest.fn(
+      (o: Parameters<SkillDetailEffects['submit']>[0]) =>
+        new Promise<never>(() => {
+          progress = o.onProgress;
+        }),
+    );
+    await open('bill-splitter', {
+      preInputValues: { bill: '12' },
+      effects: { ...queries.skillDetailEffects, submit },
+    });
+    fireEvent.press(await screen.findByTestId('call-button'));
+    await pressDialogButton('Confirm');
+    await act(async () => {
+      progress?.({ current: 1, total: 2 });
+    });
+    expect(screen.getByText('Uploading 1/2...')).toBeTruthy();
+    await act(async () => {
+      progress?.(null);
+    });
+    expect(screen.getByText('Calling...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('call-button'));
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(submit.mock.calls[0][0]).toMatchObject({ withMaxCost: true, values: { bill: '12' } });
+  });
+
   it('the result opens even when tracking fails after the server took the call', async () => {
     jest.spyOn(tasks, 'addTask').mockImplementation(() => {
       throw new Error('disk full');

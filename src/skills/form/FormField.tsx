@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   required: { color: colors.error },
   counter: { fontSize: fontSize.xs, color: colors.textMuted, fontWeight: fontWeight.regular },
   hint: { fontSize: fontSize.xs, color: colors.textSecondary, marginBottom: 6 },
-  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 2 },
   chip: {
     borderRadius: radii.pill,
