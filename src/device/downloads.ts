@@ -3,14 +3,14 @@
  * download manager, and opening saved files in an app picked by MIME type.
  * Nothing here rejects or shows anything: callers show their own texts.
  */
-import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
-import { requirePermission } from './permissions';
+import { DOWNLOAD_FOLDER } from './fileCache';
+import { requirePermission, sdkLevel } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
-export const DOWNLOAD_DIR = '/storage/emulated/0/Download/';
+export const DOWNLOAD_DIR = `${DOWNLOAD_FOLDER}/`;
 
 const DOWNLOAD_DESCRIPTION = 'Downloaded from Quorvane';
 
@@ -77,11 +77,6 @@ function savedName(filename: string): string | null {
 
 /** From Android 10 the download manager writes the public Download folder without a permission. */
 const SCOPED_DOWNLOADS_SDK = 29;
-
-function sdkLevel(): number {
-  const v = Platform.Version;
-  return typeof v === 'number' ? v : Number(v) || 0;
-}
 
 /** The download manager takes only web addresses; anything else throws natively. */
 function isWebAddress(url: string): boolean {

@@ -48,7 +48,8 @@ export const PERM_TYPES: readonly PermType[] = [
 
 const P = PermissionsAndroid.PERMISSIONS;
 
-function sdkLevel(): number {
+/** The phone's Android API level (0 when the system does not say). */
+export function sdkLevel(): number {
   const v = Platform.Version;
   return typeof v === 'number' ? v : Number(v) || 0;
 }
