@@ -85,14 +85,9 @@ test('the Markdown preview of an example file renders without running its script
   await firstStartSignedIn(page);
   const skill = skillIdOf('phone-health-report');
   await page.goto(`${e2e.preview.url}?link=${encodeURIComponent(`quorvane://skill/${skill}`)}`);
-  await page
-    .locator(byTestId('example-files'))
-    .waitFor(WAIT)
-    .catch(async () => {
-      // the example files sit on the skill page's example tab
-      await page.getByText('Example', { exact: true }).first().click();
-      await page.locator(byTestId('example-files')).waitFor(WAIT);
-    });
+  // the example files sit on the skill page's example tab
+  await page.locator(byTestId('tab-example')).first().click(WAIT);
+  await page.locator(byTestId('example-files')).first().waitFor(WAIT);
   await page.locator(byTestId('example-tile-md')).scrollIntoViewIfNeeded();
   await page.click(byTestId('example-tile-md'));
   await page.waitForSelector(byTestId('page-preview-web'), WAIT);
