@@ -7,7 +7,14 @@ import '../index.js';
 import { APP_NAME } from '../src/core/config';
 
 const fontFace = document.createElement('style');
-fontFace.textContent = `@font-face { font-family: 'MaterialDesignIcons'; src: url(${iconFont}) format('truetype'); }`;
+// The icon set names its font by the file's base name on Android (the preview's
+// platform) and by its PostScript name elsewhere: both families are the cut font.
+fontFace.textContent = ['MaterialDesignIcons', 'QuorvaneIcons']
+  .map(
+    (family) =>
+      `@font-face { font-family: '${family}'; src: url(${iconFont}) format('truetype'); }`,
+  )
+  .join('\n');
 document.head.appendChild(fontFace);
 
 // The layout direction of this start (boot.ts set it from the phone) for the
