@@ -33,6 +33,7 @@ test('the Profile tab shows the account and saves an edit from its sheet', async
   const header = page.getByTestId('profile.header');
   await header.getByText('Calls agents from the browser preview.').waitFor(WAIT);
   await page.getByTestId('profile.link.twitter').getByText('@demo_user').waitFor(WAIT);
+  await page.waitForTimeout(800);
   await e2e.shot(page, 'account-03-saved');
 });
 
