@@ -123,7 +123,8 @@ test('the Tasks tab in Arabic, right to left', async () => {
   await page.goto(`${e2e.preview.url}?locale=ar-EG`);
   await page.getByText(ar.apis, { exact: true }).first().waitFor(WAIT);
   await page.goto(`${e2e.preview.url}?locale=ar-EG`);
-  await page.getByText(ar.tasks, { exact: true }).last().waitFor(WAIT);
+  await page.getByText(ar.apis, { exact: true }).first().waitFor(WAIT);
+  await page.waitForTimeout(500);
   await openTab(page, ar.tasks);
   await page.waitForSelector(byTestId('tasks-list'), WAIT);
   await page.getByText(`↻ ${ar.processing}`).first().waitFor(WAIT);
