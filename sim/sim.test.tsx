@@ -1,6 +1,7 @@
 import React from 'react';
 import { NativeModules, PermissionsAndroid, Platform, Text, ToastAndroid } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 import { installPhone, phone } from '.';
 
 describe('simulated phone', () => {
@@ -14,6 +15,28 @@ describe('simulated phone', () => {
     ToastAndroid.show('hi', ToastAndroid.LONG);
     expect(phone().toasts).toEqual([{ text: 'hi', duration: 'long' }]);
     expect(typeof NativeModules).toBe('object');
+  });
+
+  it('writes files only where an app may write', async () => {
+    installPhone({ sdk: 30 });
+    const { fs } = ReactNativeBlobUtil;
+    await fs.writeFile(`${fs.dirs.CacheDir}/a.txt`, 'own cache');
+    await fs.writeFile(`${fs.dirs.DownloadDir}/a.txt`, 'shared storage');
+    await fs.writeFile(
+      '/storage/emulated/0/Android/data/com.quorvane.app/files/a.txt',
+      'own folder',
+    );
+    for (const refused of [
+      () => fs.writeFile('/data/data/com.other.app/files/a.txt', 'x'),
+      () => fs.writeFile('/system/a.txt', 'x'),
+      () => fs.writeFile('/storage/emulated/0/Android/data/com.other.app/files/a.txt', 'x'),
+      () => fs.cp(`${fs.dirs.CacheDir}/a.txt`, '/data/user/0/com.other.app/a.txt'),
+      () => fs.mv(`${fs.dirs.CacheDir}/a.txt`, '/a.txt'),
+    ]) {
+      await expect(refused()).rejects.toThrow('EACCES');
+    }
+    expect(await fs.readFile(`${fs.dirs.CacheDir}/a.txt`, 'utf8')).toBe('own cache');
+    expect(await fs.exists('/system/a.txt')).toBe(false);
   });
 
   it('renders components', () => {

@@ -15,12 +15,15 @@
  *   ("name-1.pdf") when the file exists, and reports the path it wrote. It is
  *   recorded in `phone().downloads` with its headers and settings; a shown
  *   notification and a media scan are recorded when asked for.
+ * - Writes (`writeFile`, `mkdir`, and the targets of `mv` and `cp`) reach only
+ *   the app's own folders and shared storage outside other apps' Android/data
+ *   and Android/obb folders; anywhere else fails with EACCES, as on a phone.
  * - `android.actionViewIntent`: records the opened file in `phone().openedFiles`;
  *   a missing file or a MIME type in `phone().unviewableMimes` rejects.
  */
 import type { Encoding, ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 import { phone } from '../phone';
-import { normalizePath } from '../modules/FileSystemManager';
+import { APP_PACKAGE, normalizePath, SIM_ROOT } from '../modules/FileSystemManager';
 import { addDir, putFile, SIM_DIRS } from '../modules/_blobState';
 import { fetchWith } from '../modules/_blobTransfer';
 import { base64Bytes as base64ByteList, sha256Hex, utf8Bytes } from '../sha256';
@@ -34,6 +37,23 @@ function notFound(path: string): Error {
   return new Error(`File does not exist at path: ${path}`);
 }
 
+const APP_DATA_DIRS = [SIM_DIRS.MainBundleDir, `/data/data/${APP_PACKAGE}`];
+const OTHER_APP_FOLDER = /^\/storage\/emulated\/\d+\/Android\/(data|obb)\/([^/]+)/;
+
+/** The normal form of a path the app may write; anything else fails as Android's file API does. */
+function writable(path: string): string {
+  const at = normalizePath(path);
+  const under = (dir: string): boolean => at === dir || at.startsWith(`${dir}/`);
+  const otherApp = OTHER_APP_FOLDER.exec(at);
+  if (
+    APP_DATA_DIRS.some(under) ||
+    (under(SIM_ROOT) && at !== SIM_ROOT && (!otherApp || otherApp[2] === APP_PACKAGE))
+  ) {
+    return at;
+  }
+  throw new Error(`${path}: open failed: EACCES (Permission denied)`);
+}
+
 const fs = {
   dirs: SIM_DIRS,
   async exists(path: string): Promise<boolean> {
@@ -44,7 +64,7 @@ const fs = {
     return phone().fs.dirs.has(normalizePath(path));
   },
   async mkdir(path: string): Promise<void> {
-    const at = normalizePath(path);
+    const at = writable(path);
     if (phone().fs.files.has(at) || phone().fs.dirs.has(at)) {
       throw new Error(`Failed to create directory at path: ${path}, it already exists`);
     }
@@ -89,7 +109,7 @@ const fs = {
     if (!file) {
       throw notFound(path);
     }
-    const to = normalizePath(dest);
+    const to = writable(dest);
     phone().fs.files.delete(from);
     putFile(to, file.content, { encoding: file.encoding, mime: file.mimeType });
     return true;
@@ -99,7 +119,7 @@ const fs = {
     if (!file) {
       throw notFound(path);
     }
-    putFile(dest, file.content, { encoding: file.encoding, mime: file.mimeType });
+    putFile(writable(dest), file.content, { encoding: file.encoding, mime: file.mimeType });
     return true;
   },
   async readFile(path: string, encoding: Encoding = 'utf8'): Promise<string> {
@@ -114,7 +134,7 @@ const fs = {
     return stored === 'base64' ? decodeURIComponent(escape(atob(file.content))) : file.content;
   },
   async writeFile(path: string, data: string, encoding: Encoding = 'utf8'): Promise<void> {
-    putFile(path, data, { encoding: encoding === 'base64' ? 'base64' : 'utf8' });
+    putFile(writable(path), data, { encoding: encoding === 'base64' ? 'base64' : 'utf8' });
   },
   async stat(path: string): Promise<{
     path: string;
