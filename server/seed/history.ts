@@ -1,7 +1,7 @@
 /** The demo user's call history: finished calls with their files and charges. */
-import { type CallRecord, type Db, type JsonObject, type UserRecord, stableId } from '../state';
+import { type Db, type JsonObject, type UserRecord, stableId } from '../state';
 import { storeOutputFiles } from './catalogue';
-import { HOUR, skillIdOf } from './kit';
+import { HOUR, seededCall, skillIdOf } from './kit';
 
 /** Finished calls in the demo user's history, newest first once sorted. */
 export function seedHistory(db: Db, demo: UserRecord, startMs: number): void {
@@ -50,22 +50,13 @@ export function seedHistory(db: Db, demo: UserRecord, startMs: number): void {
     const createdMs = startMs - hoursAgo * HOUR;
     const id = stableId(`seed-call:${i}`);
     const outcome = skill.behaviour.run({ input, user: demo, inputFiles: [] });
-    const call: CallRecord = {
+    const call = seededCall(skill, demo, {
       id,
-      userId: demo.id,
-      skillId: skill.view.id,
-      skillName: skill.view.name,
       input,
-      inputFiles: [],
       createdMs,
       runMs: skill.behaviour.runMs || 900,
       outcome,
-      credits_cost: skill.view.price_credits,
-      frozen: 0,
-      actualCost: outcome.status === 'completed' ? skill.view.price_credits : 0,
-      outputFiles: [],
-      settled: true,
-    };
+    });
     // the oldest files have expired
     const fileSpecs = (outcome.files ?? []).map((f) => ({
       ...f,

@@ -4,11 +4,14 @@
  */
 import { DEFAULT_ERROR_REPORT_SKILL_ID, DEFAULT_VISION_SKILL_ID } from '../../src/core/skillIds';
 import {
+  type CallRecord,
   type FileSpec,
   type Json,
   type JsonObject,
   type Outcome,
   type RunContext,
+  type SkillRecord,
+  type UserRecord,
   stableId,
 } from '../state';
 
@@ -23,6 +26,29 @@ export const SITE = '{{site}}';
 export const SCRIPT_MIME = 'text/x-quorvane-script';
 
 export const skillIdOf = (slug: string): string => stableId(`skill:${slug}`);
+
+/**
+ * A call of `user` to `skill` that the seed puts in the history: already
+ * booked, charged the skill's price when it completed, without files yet.
+ */
+export function seededCall(
+  skill: SkillRecord,
+  user: UserRecord,
+  call: Pick<CallRecord, 'id' | 'input' | 'createdMs' | 'runMs' | 'outcome' | 'fixedStatus'>,
+): CallRecord {
+  return {
+    ...call,
+    userId: user.id,
+    skillId: skill.view.id,
+    skillName: skill.view.name,
+    inputFiles: [],
+    credits_cost: skill.view.price_credits,
+    frozen: 0,
+    actualCost: call.outcome.status === 'completed' ? skill.view.price_credits : 0,
+    outputFiles: [],
+    settled: true,
+  };
+}
 
 export const CATEGORIES = [
   'productivity',

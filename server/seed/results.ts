@@ -4,16 +4,9 @@
  * a script and files of each kind; a text answer; a failure; calls still
  * under way; and enough older calls of every status for three pages.
  */
-import {
-  type CallRecord,
-  type Db,
-  type JsonObject,
-  type Outcome,
-  type UserRecord,
-  stableId,
-} from '../state';
+import { type Db, type JsonObject, type Outcome, type UserRecord, stableId } from '../state';
 import { storeOutputFiles } from './catalogue';
-import { HOUR, skillIdOf } from './kit';
+import { HOUR, seededCall, skillIdOf } from './kit';
 
 const MINUTE = 60000;
 
@@ -42,23 +35,14 @@ function addCall(db: Db, demo: UserRecord, startMs: number, entry: SeedCall): vo
   const createdMs = startMs - entry.ageMs;
   const outcome =
     entry.outcome ?? skill.behaviour.run({ input: entry.input, user: demo, inputFiles: [] });
-  const call: CallRecord = {
+  const call = seededCall(skill, demo, {
     id: entry.id,
-    userId: demo.id,
-    skillId: skill.view.id,
-    skillName: skill.view.name,
     input: entry.input,
-    inputFiles: [],
     createdMs,
     runMs: entry.runMs ?? (skill.behaviour.runMs || 900),
     outcome,
-    credits_cost: skill.view.price_credits,
-    frozen: 0,
-    actualCost: outcome.status === 'completed' ? skill.view.price_credits : 0,
-    outputFiles: [],
-    settled: true,
     fixedStatus: entry.fixedStatus,
-  };
+  });
   call.outputFiles = storeOutputFiles(db, call, outcome.files ?? [], startMs);
   db.calls.push(call);
 }
