@@ -111,6 +111,8 @@ test('create a daily automation, fire its alarm, see the run in Tasks, edit and 
   await page.getByText(t.noAutomations, { exact: true }).waitFor(WAIT);
   assert.deepEqual(await alarms(page), {});
   await e2e.shot(page, 'automations-08-deleted');
+  // this phone goes away, so its old session cannot sign the next test's user out
+  await page.context().close();
 });
 
 test('the automation screens in Arabic', async () => {
@@ -122,7 +124,14 @@ test('the automation screens in Arabic', async () => {
   const { page } = await e2e.newPage();
   await firstStartSignedIn(page);
   await page.goto(`${e2e.preview.url}${query}`);
-  await page.getByText(t.apis, { exact: true }).first().waitFor(WAIT);
+  await page
+    .getByText(t.apis, { exact: true })
+    .first()
+    .waitFor(WAIT)
+    .catch(async (e: unknown) => {
+      await e2e.shot(page, 'automations-debug-ar-start');
+      throw e;
+    });
   await openSkill(page, query);
   await createFromSkillPage(page, '07');
   await page.click(byTestId('schedule-interval'));
