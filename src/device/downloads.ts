@@ -6,7 +6,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
-import { DOWNLOAD_FOLDER } from './fileCache';
+import { DOWNLOAD_FOLDER, fileNameOf } from './fileCache';
 import { requirePermission, sdkLevel } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
@@ -65,16 +65,6 @@ export function isSiteOrigin(url: string): boolean {
   return !/[@\\\s]/.test(authority);
 }
 
-/** The last path segment of a file name; null when nothing usable remains. */
-function savedName(filename: string): string | null {
-  const text = String(filename ?? '');
-  const name = text.slice(text.lastIndexOf('/') + 1);
-  if (name === '' || name === '.' || name === '..') {
-    return null;
-  }
-  return name;
-}
-
 /** From Android 10 the download manager writes the public Download folder without a permission. */
 const SCOPED_DOWNLOADS_SDK = 29;
 
@@ -103,7 +93,7 @@ export async function downloadToDevice(
     if (sdkLevel() < SCOPED_DOWNLOADS_SDK && !(await requirePermission('storage'))) {
       return null;
     }
-    const name = savedName(filename);
+    const name = fileNameOf(filename);
     if (name === null) {
       return null;
     }

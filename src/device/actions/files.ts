@@ -7,6 +7,7 @@ import type { ActionStrings } from '../actionTexts';
 import { deviceInfo } from '../deviceInfo';
 import { isContentUri, isStorageRoot, normalizeDevicePath } from '../devicePaths';
 import { downloadToDevice } from '../downloads';
+import { lastSegment } from '../fileCache';
 import {
   copyFile,
   createDirectory,
@@ -17,7 +18,7 @@ import {
   writeTextFile,
 } from '../fileSystem';
 import { deletePhoto } from '../photos';
-import { isMediaPath, lastSegment, outsidePrivateData, requireList, text } from './shared';
+import { isMediaPath, outsidePrivateData, requireList, text } from './shared';
 import type { ActionTable } from './types';
 
 /** How a path to delete is named in its question: the whole path, in its normal form. */

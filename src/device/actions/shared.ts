@@ -16,10 +16,6 @@ export function textOr(value: unknown, fallback: string): string {
   return value === undefined ? fallback : text(value);
 }
 
-export function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
-}
-
 const MEDIA_EXTENSION = /\.(jpg|jpeg|png|gif|webp|mp4|mov|mp3|m4a)$/i;
 
 /** Whether a path to delete is more likely a media item than a plain file. */
