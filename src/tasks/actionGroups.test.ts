@@ -35,14 +35,14 @@ describe('groups of a result', () => {
       ],
     ],
     [
-      'a nested list is one group: its message, else its distinct types, and its size',
+      'a nested list is one group: its message alone, else its distinct types and its size',
       [
         { type: 'sequence', actions: [openUrl, launch, openUrl] },
         { type: 'confirm_actions', message: 'Tidy up?', actions: [del, del] },
       ],
       [
         [0, 'open_url, launch_app (3)', 3],
-        [1, 'Tidy up? (2)', 2],
+        [1, 'Tidy up?', 2],
       ],
     ],
     [

@@ -95,7 +95,7 @@ function groupLabel(action: unknown): string {
         types.push(t);
       }
     }
-    return `${message || types.join(', ')} (${nested.length})`;
+    return message || `${types.join(', ')} (${nested.length})`;
   }
   const a = isAction(action) ? action : {};
   const path = nonEmptyText(a.path);
