@@ -29,14 +29,9 @@ export const storage = {
     return raceTimer(read, READ_TIMEOUT_MS, () => null);
   },
 
-  /** Writes and waits; a failure is logged and swallowed. */
-  async setStringAsync(key: string, value: string): Promise<void> {
-    try {
-      await AsyncStorage.setItem(key, value);
-    } catch (e) {
-      const brief = e instanceof Error && e.message ? e.message : e;
-      console.error(`[storage] setStringAsync failed key=${key} bytes=${value.length}:`, brief);
-    }
+  /** Writes and waits; a failure is logged (by `writeStrict`) and swallowed. */
+  setStringAsync(key: string, value: string): Promise<void> {
+    return writeStrict(key, value).catch(() => {});
   },
 
   setString(key: string, value: string): void {
@@ -128,8 +123,7 @@ export function readStrict(key: string, timeoutMs: number = READ_TIMEOUT_MS): Pr
 
 /**
  * Writes and waits, rejecting when the store refuses, for callers that must
- * tell the user the value was not kept. The failure is logged like
- * `setStringAsync`'s.
+ * tell the user the value was not kept. The failure is logged on the console.
  */
 export async function writeStrict(key: string, value: string): Promise<void> {
   try {
