@@ -61,13 +61,3 @@ export function writeClipboard(text: string, options: ClipboardWriteOptions = {}
     // nothing to report: the caller counts the copy as done
   }
 }
-
-/** The clipboard's text, for callers that report failures: a failed read rejects with its error. */
-export function readClipboardOrFail(): Promise<string> {
-  return Clipboard.getString();
-}
-
-/** Puts the text on the clipboard, for callers that report failures: a failed write throws. */
-export function writeClipboardOrFail(text: string): void {
-  Clipboard.setString(text);
-}

@@ -7,7 +7,7 @@ import { showModal } from '../core/dialog';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken, storage } from '../core/storage';
 import { SCRIPT_STORE_PREFIX } from '../core/storageKeys';
-import { readClipboardOrFail, writeClipboardOrFail } from '../device/clipboard';
+import { getClipboardText, setClipboardText } from '../device/clipboard';
 import { A11y, Cv, Ocr } from './bridgeModules';
 import {
   type BridgeState,
@@ -147,9 +147,9 @@ export function deviceOps(
     vibrate(ms: unknown): void {
       Vibration.vibrate(Number(ms));
     },
-    getClipboard: (): Promise<string> => readClipboardOrFail(),
+    getClipboard: (): Promise<string> => getClipboardText(),
     setClipboard(text: unknown): void {
-      writeClipboardOrFail(textOf(text));
+      setClipboardText(textOf(text));
     },
     getScreenSize(): { width: number; height: number } {
       const screen = Dimensions.get('screen');

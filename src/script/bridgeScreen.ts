@@ -4,7 +4,7 @@
  * actions, app start).
  */
 import { Linking } from 'react-native';
-import { readClipboardOrFail } from '../device/clipboard';
+import { getClipboardText } from '../device/clipboard';
 import { A11y, Cv, Ocr } from './bridgeModules';
 import {
   type BridgeState,
@@ -312,7 +312,7 @@ export function screenOps(state: BridgeState) {
       }
     },
     async paste(): Promise<void> {
-      const text = await readClipboardOrFail();
+      const text = await getClipboardText();
       await type(text);
     },
     elementClick: (text: unknown) => click(text),
