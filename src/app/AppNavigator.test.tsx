@@ -6,7 +6,7 @@ import { installPhone, openIncomingLink, phone } from '../../sim';
 import { I18nProvider } from '../i18n';
 import AppNavigator from './AppNavigator';
 import { fakeAuth } from '../../sim/shellDoubles';
-import { navigate, navigationRef } from './navigation';
+import { forgetLaunchIntent, navigate, navigationRef } from './navigation';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -64,7 +64,9 @@ async function settle(ms = 0) {
 }
 
 beforeEach(() => {
+  // each test is a fresh start of the app on a fresh phone
   installPhone();
+  forgetLaunchIntent();
   jest.useFakeTimers();
   fakeAuth.reset();
 });
@@ -209,6 +211,19 @@ describe('launch intent', () => {
     await settle(60);
     expect(navigationRef.getCurrentRoute()?.name).toBe('TaskResult');
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ taskId: 'call-42' });
+  });
+
+  it('acts on the intent once when the navigator mounts again in the same start', async () => {
+    await signedInWithIntent({ callId: 'call-42', navigate: 'TaskResult' });
+    await settle(600);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('TaskResult');
+
+    // the phone still hands back the same intent, as Android does for the activity's intent
+    screen.unmount();
+    mount();
+    await settle(1000);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('HomeTab');
+    expect(phone().launchIntentReads).toBe(1);
   });
 
   it.each([

@@ -212,7 +212,23 @@ export function openLaunchIntent(intent: LaunchIntent | null): void {
   }, LAUNCH_INTENT_DELAY_MS);
 }
 
-/** Reads the launch intent and acts on it; failures end without effect. */
+/**
+ * Whether this start of the app has read its launch intent. The phone hands
+ * back the same intent for as long as the process lives, so a second mount of
+ * the navigator must not open the call's result again.
+ */
+let launchIntentRead = false;
+
+/** Reads the launch intent and acts on it, once per start of the app; failures end without effect. */
 export function handleLaunchIntent(): void {
+  if (launchIntentRead) {
+    return;
+  }
+  launchIntentRead = true;
   getInitialIntent().then(openLaunchIntent, () => {});
+}
+
+/** Forgets that the launch intent was read, as a fresh start of the script runtime does. */
+export function forgetLaunchIntent(): void {
+  launchIntentRead = false;
 }
