@@ -35,6 +35,12 @@ describe('simulated phone', () => {
     ]) {
       await expect(refused()).rejects.toThrow('EACCES');
     }
+    // the file system module keeps the same rules
+    const files = NativeModules.FileSystemManager as {
+      writeTextFile(path: string, text: string): Promise<unknown>;
+    };
+    await files.writeTextFile('/storage/emulated/0/Documents/a.txt', 'shared storage');
+    await expect(files.writeTextFile('/system/a.txt', 'x')).rejects.toThrow('EACCES');
     expect(await fs.readFile(`${fs.dirs.CacheDir}/a.txt`, 'utf8')).toBe('own cache');
     expect(await fs.exists('/system/a.txt')).toBe(false);
   });

@@ -15,15 +15,15 @@
  *   ("name-1.pdf") when the file exists, and reports the path it wrote. It is
  *   recorded in `phone().downloads` with its headers and settings; a shown
  *   notification and a media scan are recorded when asked for.
- * - Writes (`writeFile`, `mkdir`, and the targets of `mv` and `cp`) reach only
- *   the app's own folders and shared storage outside other apps' Android/data
- *   and Android/obb folders; anywhere else fails with EACCES, as on a phone.
+ * - Writes (`writeFile`, `mkdir`, and the targets of `mv` and `cp`) follow the
+ *   rules of FileSystemManager's `mayWriteAt`: the app's own folders and the
+ *   shared storage it can see; anywhere else fails with EACCES, as on a phone.
  * - `android.actionViewIntent`: records the opened file in `phone().openedFiles`;
  *   a missing file or a MIME type in `phone().unviewableMimes` rejects.
  */
 import type { Encoding, ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 import { phone } from '../phone';
-import { APP_PACKAGE, normalizePath, SIM_ROOT } from '../modules/FileSystemManager';
+import { normalizePath, writable } from '../modules/FileSystemManager';
 import { addDir, putFile, SIM_DIRS } from '../modules/_blobState';
 import { fetchWith } from '../modules/_blobTransfer';
 import { base64Bytes as base64ByteList, sha256Hex, utf8Bytes } from '../sha256';
@@ -35,23 +35,6 @@ export { canceledError, type SimFetchTask } from '../modules/_blobTransfer';
 
 function notFound(path: string): Error {
   return new Error(`File does not exist at path: ${path}`);
-}
-
-const APP_DATA_DIRS = [SIM_DIRS.MainBundleDir, `/data/data/${APP_PACKAGE}`];
-const OTHER_APP_FOLDER = /^\/storage\/emulated\/\d+\/Android\/(data|obb)\/([^/]+)/;
-
-/** The normal form of a path the app may write; anything else fails as Android's file API does. */
-function writable(path: string): string {
-  const at = normalizePath(path);
-  const under = (dir: string): boolean => at === dir || at.startsWith(`${dir}/`);
-  const otherApp = OTHER_APP_FOLDER.exec(at);
-  if (
-    APP_DATA_DIRS.some(under) ||
-    (under(SIM_ROOT) && at !== SIM_ROOT && (!otherApp || otherApp[2] === APP_PACKAGE))
-  ) {
-    return at;
-  }
-  throw new Error(`${path}: open failed: EACCES (Permission denied)`);
 }
 
 const fs = {

@@ -218,11 +218,32 @@ function existingFile(path: string): SimFile {
   return f;
 }
 
-/** A place the app may write: never over another app's file or into another app's folder. */
-function writable(path: string): string {
-  const at = normalizePath(path);
+/** The app's own data folders (internal storage). */
+const APP_DATA_DIRS = [`/data/user/0/${APP_PACKAGE}`, `/data/data/${APP_PACKAGE}`];
+
+/**
+ * Whether the app may write at `at` (a normal path): inside its own data
+ * folders, or in shared storage where scoped storage lets it see, never over
+ * another app's file. Anywhere else (/system, other apps' data) Android
+ * refuses the write.
+ */
+export function mayWriteAt(at: string): boolean {
+  const under = (dir: string): boolean => at === dir || at.startsWith(`${dir}/`);
+  if (APP_DATA_DIRS.some(under)) {
+    return true;
+  }
   const f = phone().fs.files.get(at);
-  if (!visibleToApp(at, f) || (f?.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)) {
+  return (
+    under(SIM_ROOT) &&
+    visibleToApp(at, f) &&
+    !(f?.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)
+  );
+}
+
+/** The normal form of a path the app may write; anything else fails with EACCES. */
+export function writable(path: string): string {
+  const at = normalizePath(path);
+  if (!mayWriteAt(at)) {
     throw denied(path);
   }
   return at;
