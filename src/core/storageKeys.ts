@@ -68,8 +68,11 @@ export const WALLET_TRANSACTIONS_KEY = 'wallet_transactions';
  * person to sign in on the phone never sees it. Keys are removed whole;
  * prefixes remove every key that starts with them.
  *
+ * The pinned entries go too: a Home shortcut carries the values its owner
+ * preset, and the next person must neither see nor run it.
+ *
  * Kept on purpose: the phone's own choices (consent, onboarding, language, the
- * background-running guide flag), the pinned entries and script values,
+ * background-running guide flag), the script values,
  * `actions_executed_<id>`, the record of device actions this phone already ran,
  * which keeps a result's actions from running twice, and the automation rules,
  * each of which names its owner and is armed and run only for that account.
@@ -84,6 +87,7 @@ export const ACCOUNT_BOUND_KEYS: readonly string[] = [
   PROFILE_MY_APIS_KEY,
   WALLET_DATA_KEY,
   WALLET_TRANSACTIONS_KEY,
+  PINNED_KEY,
 ];
 export const ACCOUNT_BOUND_PREFIXES: readonly string[] = [
   API_CACHE_PREFIX,
