@@ -4,6 +4,8 @@
  * (from the "(text) Tj" operators of its content streams). Shared by the
  * react-native-pdf stand-ins of Jest and of the preview.
  */
+import { normalizePath } from './modules/FileSystemManager';
+import { phone } from './phone';
 
 export interface SimPdf {
   pages: string[][];
@@ -38,4 +40,32 @@ export function latin1OfBase64(content: string): string {
   } catch {
     return '';
   }
+}
+
+/**
+ * The document a PDF view opens at `uri`: a file of the phone's storage (a
+ * "file://" URL or a plain path) or a remote address of `phone().remoteFiles`;
+ * the view's failure text when there is none or it is no PDF.
+ */
+export function readDocument(uri: string): SimPdf | string {
+  const p = phone();
+  let content: string | undefined;
+  let encoding: 'utf8' | 'base64' | undefined;
+  if (/^https?:\/\//.test(uri)) {
+    const remote = p.remoteFiles?.get(uri);
+    if (!remote || (remote.status ?? 200) >= 400) {
+      return `Load pdf failed: ${uri}`;
+    }
+    content = remote.body ?? '';
+    encoding = remote.encoding;
+  } else {
+    const file = p.fs.files.get(normalizePath(uri));
+    if (!file) {
+      return `Load pdf failed: no such file ${uri}`;
+    }
+    content = file.content;
+    encoding = (file as { encoding?: 'utf8' | 'base64' }).encoding;
+  }
+  const text = encoding === 'base64' ? latin1OfBase64(content) : content;
+  return parsePdf(text) ?? 'Load pdf failed: file not in PDF format or corrupted';
 }

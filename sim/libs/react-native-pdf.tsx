@@ -10,8 +10,7 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react
 import { View } from 'react-native';
 import type { PdfProps, PdfRef } from 'react-native-pdf';
 import { phone, registerPhoneArea } from '../phone';
-import { normalizePath } from '../modules/FileSystemManager';
-import { latin1OfBase64, parsePdf, type SimPdf } from '../pdfDocument';
+import { readDocument, type SimPdf } from '../pdfDocument';
 
 export interface SimPdfView {
   uri: string;
@@ -32,29 +31,6 @@ declare module '../phone' {
 registerPhoneArea((p) => {
   p.pdfViews = [];
 });
-
-function readDocument(uri: string): SimPdf | string {
-  const p = phone();
-  let content: string | undefined;
-  let encoding: 'utf8' | 'base64' | undefined;
-  if (/^https?:\/\//.test(uri)) {
-    const remote = p.remoteFiles?.get(uri);
-    if (!remote || (remote.status ?? 200) >= 400) {
-      return `Load pdf failed: ${uri}`;
-    }
-    content = remote.body ?? '';
-    encoding = remote.encoding;
-  } else {
-    const file = p.fs.files.get(normalizePath(uri));
-    if (!file) {
-      return `Load pdf failed: no such file ${uri}`;
-    }
-    content = file.content;
-    encoding = (file as { encoding?: 'utf8' | 'base64' }).encoding;
-  }
-  const text = encoding === 'base64' ? latin1OfBase64(content) : content;
-  return parsePdf(text) ?? 'Load pdf failed: file not in PDF format or corrupted';
-}
 
 const Pdf = forwardRef<PdfRef, PdfProps>(function SimPdfViewComponent(props, ref) {
   const source = (typeof props.source === 'object' ? props.source : {}) as { uri?: string };

@@ -14,19 +14,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import type { PdfProps, PdfRef } from 'react-native-pdf';
-import { phone } from '../phone';
-import { normalizePath } from '../modules/FileSystemManager';
-import { latin1OfBase64, parsePdf, type SimPdf } from '../pdfDocument';
-
-function readDocument(uri: string): SimPdf | string {
-  const file = phone().fs.files.get(normalizePath(uri));
-  if (!file) {
-    return `Load pdf failed: no such file ${uri}`;
-  }
-  const encoding = (file as { encoding?: 'utf8' | 'base64' }).encoding;
-  const text = encoding === 'base64' ? latin1OfBase64(file.content) : file.content;
-  return parsePdf(text) ?? 'Load pdf failed: file not in PDF format or corrupted';
-}
+import { readDocument, type SimPdf } from '../pdfDocument';
 
 const Pdf = forwardRef<PdfRef, PdfProps>(function PreviewPdf(props, ref) {
   const source = (typeof props.source === 'object' ? props.source : {}) as { uri?: string };
