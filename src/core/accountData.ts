@@ -1,6 +1,9 @@
 /**
  * Removal of the signed-in account's stored data at log-out (the list is
  * `ACCOUNT_BOUND_KEYS` and `ACCOUNT_BOUND_PREFIXES` in storageKeys.ts).
+ * What a module holds of the account in memory (the task list, the skill
+ * pages, the calls followed) it drops itself on `EVENT_SIGNED_OUT`, which
+ * log-out sends just before this removal, so nothing is written back after it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { READ_TIMEOUT_MS } from './storage';

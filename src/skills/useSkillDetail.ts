@@ -9,6 +9,7 @@ import { Linking } from 'react-native';
 import type { Review, Skill } from '../core/api';
 import { showModal, type ModalButton } from '../core/dialog';
 import { messageOf } from '../core/errors';
+import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { usePinnedApis } from '../core/pinned';
 import { SITE_URL } from '../core/config';
 import { SKILL_DETAIL_PREFIX, SKILL_REVIEWS_PREFIX } from '../core/storageKeys';
@@ -43,6 +44,9 @@ import {
 
 /** Skill pages opened in this process, by id: reopening one paints at once. */
 export const skillDetailMemory = new Map<string, SkillDetailCache>();
+
+// The pages hold the signed-in account's balance: the next account starts without them.
+events.on(EVENT_SIGNED_OUT, () => skillDetailMemory.clear());
 
 /** The shortcut's confirmation waits this long, so the question's dialog has closed. */
 export const SECOND_DIALOG_DELAY_MS = 300;

@@ -14,6 +14,7 @@
  */
 import { fetchCall, type Call, type CallFile, type InputSchema } from '../core/api';
 import { messageOf } from '../core/errors';
+import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { readStrict, storage } from '../core/storage';
 import { TASKS_KEY } from '../core/storageKeys';
 
@@ -354,6 +355,21 @@ export class TaskManager {
     this.notify();
   }
 
+  /**
+   * Drops every record and stops every poll, writing nothing: at log-out the
+   * stored list goes with the account's other data. A restore still reading is
+   * dropped as well, so the account that left never comes back into the list.
+   */
+  forgetAll(): void {
+    for (const timer of this.pollTimers.values()) {
+      clearInterval(timer);
+    }
+    this.pollTimers.clear();
+    this.tasks = [];
+    this.restored = true;
+    this.notify();
+  }
+
   destroy(): void {
     for (const timer of this.pollTimers.values()) {
       clearInterval(timer);
@@ -365,6 +381,9 @@ export class TaskManager {
 
 /** The app's one task list, restored when this file loads. */
 export const taskManager = new TaskManager();
+
+// The records belong to the account that signed out; the next one starts with none.
+events.on(EVENT_SIGNED_OUT, () => taskManager.forgetAll());
 
 export const addTask = taskManager.addTask.bind(taskManager);
 export const completeTask = taskManager.completeTask.bind(taskManager);
