@@ -1,5 +1,5 @@
 /** The wallet's bookings: one transaction, and what a call that has ended owes or gets back. */
-import { storeOutputFiles } from './seed';
+import { storeOutputFiles } from './uploads';
 import { type CallRecord, type Db, type UserRecord, nextId } from './state';
 import { callStatus } from './views';
 

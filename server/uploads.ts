@@ -1,7 +1,10 @@
-/** Taking the `file` part of a multipart upload into the stored files. */
+/**
+ * Stored files: the `file` part of a multipart upload, and the files a
+ * finished call gives back to its caller.
+ */
 import type { FormPart } from './multipart';
 import { type Ctx, HOUR, fail, invalid } from './http';
-import { type FileRecord, nextId } from './state';
+import { type Db, type FileRecord, type FileSpec, nextId, stableId } from './state';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -12,17 +15,58 @@ export function takeUpload(ctx: Ctx, ownerId: string | null): FileRecord {
   if (!part) invalid('file', 'Field required', 'missing');
   const p = part as FormPart;
   if (p.data.length > MAX_UPLOAD_BYTES) fail(413, 'File too large (20 MB at most)');
-  const name = p.filename || 'upload.bin';
-  const rec: FileRecord = {
-    id: nextId(db, 'file'),
+  const rec = fileRecord(
+    {
+      filename: p.filename || 'upload.bin',
+      mime_type: p.contentType || 'application/octet-stream',
+      data: p.data,
+      expiresInHours: 72,
+    },
     ownerId,
-    filename: name,
-    original_filename: name,
-    mime_type: p.contentType || 'application/octet-stream',
-    data: p.data,
-    created_at: new Date(ctx.now).toISOString(),
-    expires_at: new Date(ctx.now + 72 * HOUR).toISOString(),
-  };
+    nextId(db, 'file'),
+    ctx.now,
+  );
   db.files.set(rec.id, rec);
   return rec;
+}
+
+/** A stored file made of `fileSpec`; it never expires when no lifetime is given. */
+export function fileRecord(
+  fileSpec: FileSpec,
+  ownerId: string | null,
+  id: string,
+  createdMs: number,
+): FileRecord {
+  return {
+    id,
+    ownerId,
+    filename: fileSpec.filename,
+    original_filename: fileSpec.filename,
+    mime_type: fileSpec.mime_type,
+    data: fileSpec.data,
+    created_at: new Date(createdMs).toISOString(),
+    expires_at:
+      fileSpec.expiresInHours === undefined
+        ? null
+        : new Date(createdMs + fileSpec.expiresInHours * HOUR).toISOString(),
+  };
+}
+
+/** Turns the files a finished call gives back into stored files that belong to the caller. */
+export function storeOutputFiles(
+  db: Db,
+  call: { id: string; userId: string },
+  fileSpecs: FileSpec[],
+  createdMs: number,
+): FileRecord[] {
+  return fileSpecs.map((fileSpec, i) => {
+    const rec = fileRecord(
+      { expiresInHours: 72, ...fileSpec },
+      call.userId,
+      stableId(`file:${call.id}:${i}`),
+      createdMs,
+    );
+    db.files.set(rec.id, rec);
+    return rec;
+  });
 }

@@ -2,16 +2,9 @@
  * The catalogue: every skill definition, in the order the catalogue lists them
  * (the order also sets which skills are "active"), turned into skill records.
  */
-import type {
-  Db,
-  FileRecord,
-  FileSpec,
-  JsonObject,
-  SkillBehaviour,
-  SkillRecord,
-  UserRecord,
-} from '../state';
+import type { Db, JsonObject, SkillBehaviour, SkillRecord, UserRecord } from '../state';
 import { stableId } from '../state';
+import { fileRecord } from '../uploads';
 import { DEMO_USER_ID, PROVIDERS } from './accounts';
 import { HOUR, type SkillDef, skillIdOf } from './kit';
 import { CATALOGUE_MORE_SKILLS } from './skills/catalogueMore';
@@ -34,46 +27,6 @@ export const DEFS: SkillDef[] = [
   ...RESULT_SKILLS,
   ...SKILL_PAGE_SKILLS,
 ];
-
-export function fileRecord(
-  fileSpec: FileSpec,
-  ownerId: string | null,
-  id: string,
-  createdMs: number,
-): FileRecord {
-  return {
-    id,
-    ownerId,
-    filename: fileSpec.filename,
-    original_filename: fileSpec.filename,
-    mime_type: fileSpec.mime_type,
-    data: fileSpec.data,
-    created_at: new Date(createdMs).toISOString(),
-    expires_at:
-      fileSpec.expiresInHours === undefined
-        ? null
-        : new Date(createdMs + fileSpec.expiresInHours * HOUR).toISOString(),
-  };
-}
-
-/** Turns a finished call's file fileSpecs into stored files that belong to the caller. */
-export function storeOutputFiles(
-  db: Db,
-  call: { id: string; userId: string },
-  fileSpecs: FileSpec[],
-  createdMs: number,
-): FileRecord[] {
-  return fileSpecs.map((fileSpec, i) => {
-    const rec = fileRecord(
-      { expiresInHours: 72, ...fileSpec },
-      call.userId,
-      stableId(`file:${call.id}:${i}`),
-      createdMs,
-    );
-    db.files.set(rec.id, rec);
-    return rec;
-  });
-}
 
 /** Fills `db.skills` from the definitions; `demo` owns the demo user's skills and runs the examples. */
 export function seedSkills(db: Db, demo: UserRecord, startMs: number): void {

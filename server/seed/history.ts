@@ -1,6 +1,6 @@
 /** The demo user's call history: finished calls with their files and charges. */
 import { type Db, type JsonObject, type UserRecord, stableId } from '../state';
-import { storeOutputFiles } from './catalogue';
+import { storeOutputFiles } from '../uploads';
 import { HOUR, seededCall, skillIdOf } from './kit';
 
 /** Finished calls in the demo user's history, newest first once sorted. */

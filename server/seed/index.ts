@@ -27,7 +27,6 @@ export {
   UNVERIFIED_USER_ID,
   makeUser,
 } from './accounts';
-export { storeOutputFiles } from './catalogue';
 export { CATEGORIES, SITE, errorReportSkillId, skillIdOf, visionSkillId } from './kit';
 
 export function buildSeed(startMs: number): Db {

@@ -5,7 +5,7 @@
  * under way; and enough older calls of every status for three pages.
  */
 import { type Db, type JsonObject, type Outcome, type UserRecord, stableId } from '../state';
-import { storeOutputFiles } from './catalogue';
+import { storeOutputFiles } from '../uploads';
 import { HOUR, seededCall, skillIdOf } from './kit';
 
 const MINUTE = 60000;
