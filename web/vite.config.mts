@@ -63,6 +63,8 @@ function phoneLinking(): Plugin {
 }
 
 const siteUrl = process.env.QUORVANE_SITE_URL ?? 'http://127.0.0.1:8787';
+// Each browser-test run builds into its own folder (web/serve.ts sets it).
+const outDir = process.env.QUORVANE_WEB_OUT_DIR || path.join(root, 'build', 'web');
 
 export default defineConfig({
   root: here,
@@ -89,7 +91,7 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   build: {
-    outDir: path.join(root, 'build', 'web'),
+    outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 4096,
     commonjsOptions: { transformMixedEsModules: true },
