@@ -13,6 +13,7 @@ import {
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
 import { previewNativeModules } from './nativeModules';
+import { installPhoneFormData } from './formData';
 
 import.meta.glob('../sim/modules/*.{ts,tsx}', { eager: true });
 
@@ -61,6 +62,8 @@ if (launchCallId) {
 setNativeModulesTarget(previewNativeModules);
 installPhone(phone);
 restoreSecureStore(phone.secureStore);
+// uploads send the phone's files, not the text of their {uri, name, type}
+installPhoneFormData();
 
 // The layout direction the app forced takes effect at the next start, as on a
 // phone: a reload of the script runtime is a reload of the page here.

@@ -4,6 +4,7 @@
  * mock is a factory, so a test that resets its modules gets a fresh React
  * Native that still sees the same phone.
  */
+import { installFormDataInNode } from '../fileParts';
 import { installPhone } from '../install';
 
 jest.mock('react-native', () => {
@@ -26,3 +27,5 @@ jest.mock('react-native', () => {
 
 require('../loadAll');
 installPhone();
+// a {uri, name, type} form value is sent as the phone's file, as React Native does
+installFormDataInNode();

@@ -1,11 +1,14 @@
 /**
  * Stand-in for @react-native-documents/picker: `pick` answers from
- * `phone().documentPicker` (see sim/modules/_libState.ts).
+ * `phone().documentPicker` (see sim/modules/_libState.ts); an answer's `file`
+ * picks that file of the phone's storage.
  */
 import type { DocumentPickerOptions, DocumentPickerResponse } from '@react-native-documents/picker';
 import { phone } from '../phone';
 import { codedError, failureOf, type SimPickAnswer } from '../modules/_libState';
 import { nextToken } from '../modules/_support';
+import { normalizePath } from '../modules/FileSystemManager';
+import { readUriBytes, registerUriFile } from '../modules/_uriFiles';
 
 export const types = Object.freeze({
   allFiles: '*/*',
@@ -36,20 +39,34 @@ export function isErrorWithCode(error: unknown): error is Error & { code: string
   return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
 }
 
-function doc(fields: Partial<DocumentPickerResponse>): DocumentPickerResponse {
+/**
+ * One picked document. `file` names a file on the phone's storage that the
+ * pick stands for (its name, type and size come from it); a made-up pick gets
+ * filler bytes of its size. Either way the upload of a pick reads real bytes.
+ */
+function doc(answer: Partial<DocumentPickerResponse> & { file?: string }): DocumentPickerResponse {
+  const { file, ...fields } = answer;
   const n = nextToken();
-  return {
+  const path = file === undefined ? null : normalizePath(file);
+  const stored = path === null ? undefined : phone().fs.files.get(path);
+  const result: DocumentPickerResponse = {
     uri: `content://com.android.providers.downloads.documents/document/${n}`,
-    name: `document_${n}.pdf`,
+    name: path === null ? `document_${n}.pdf` : path.slice(path.lastIndexOf('/') + 1),
     error: null,
-    type: 'application/pdf',
-    nativeType: 'application/pdf',
-    size: 120_000,
+    type: stored?.mimeType ?? 'application/pdf',
+    nativeType: stored?.mimeType ?? 'application/pdf',
+    size: stored?.size ?? 120_000,
     isVirtual: false,
     convertibleToMimeTypes: null,
     hasRequestedType: true,
     ...fields,
   };
+  if (path !== null) {
+    registerUriFile(result.uri, path);
+  } else if (readUriBytes(result.uri) === null) {
+    registerUriFile(result.uri, { size: result.size ?? 0 });
+  }
+  return result;
 }
 
 export async function pick(options?: DocumentPickerOptions): Promise<DocumentPickerResponse[]> {

@@ -7,6 +7,7 @@ import type { Image, ImageCropPicker, Options, Video } from 'react-native-image-
 import { phone } from '../phone';
 import { codedError, failureOf, type SimPickAnswer } from '../modules/_libState';
 import { nextToken } from '../modules/_support';
+import { readUriBytes, registerUriFile } from '../modules/_uriFiles';
 
 const CACHE = 'file:///data/user/0/com.quorvane.app/cache/react-native-image-crop-picker';
 
@@ -47,6 +48,10 @@ function answer(
   }
   const given = Array.isArray(next) ? next[0] : next;
   const asset = (given as Image | Video | undefined) ?? madeUp(opts.mediaType === 'video', opts);
+  // the library hands out a copy in its cache, which the app can read and upload
+  if (typeof asset.path === 'string' && readUriBytes(asset.path) === null) {
+    registerUriFile(asset.path, { size: typeof asset.size === 'number' ? asset.size : 0 });
+  }
   return Promise.resolve(opts.multiple === true ? [asset] : asset);
 }
 

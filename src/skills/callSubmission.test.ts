@@ -3,6 +3,7 @@
  * their progress, the body, and the hand-over to the task list and the poller.
  */
 import * as stand from '../../server';
+import { putFile } from '../../sim/modules/_blobState';
 import { setupSiteServer } from '../../sim/testServer';
 import type { Skill } from '../core/api';
 
@@ -35,12 +36,11 @@ afterEach(() => {
   }
 });
 
-const file = (name: string) => ({
-  uri: `file:///sdcard/${name}`,
-  name,
-  size: 10,
-  mimeType: 'image/png',
-});
+/** A picked file: ten bytes on the phone's storage, which the upload sends. */
+const file = (name: string) => {
+  putFile(`/sdcard/${name}`, name.padEnd(10, '.').slice(0, 10));
+  return { uri: `file:///sdcard/${name}`, name, size: 10, mimeType: 'image/png' };
+};
 
 async function skill(slug: string): Promise<Skill> {
   return (await api.fetchSkillById(stand.skillIdOf(slug))) as Skill;
@@ -72,6 +72,12 @@ it('uploads one after another, counting up, then calls with each field its own i
   const uploads = site.server.requests.filter((r) => r.path === '/v1/files/upload');
   expect(uploads).toHaveLength(3);
   const ids = [...site.server.db.files.keys()].slice(-3);
+  // the files themselves, in the order of the picks
+  expect(ids.map((id) => site.server.db.files.get(id)?.original_filename)).toEqual([
+    'r1.png',
+    'r2.png',
+    'p.png',
+  ]);
   const call = site.server.requests.find((r) => r.path.endsWith('/call'))!;
   expect(call.body).toEqual({
     input: { style: 'bold', recent: [], references: [ids[0], ids[1]], photo: ids[2] },
