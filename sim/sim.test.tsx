@@ -1,8 +1,9 @@
 import React from 'react';
 import { NativeModules, PermissionsAndroid, Platform, Text, ToastAndroid } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import Clipboard from '@react-native-clipboard/clipboard';
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import { installPhone, phone } from '.';
+import { installPhone, phone, setAppState } from '.';
 
 describe('simulated phone', () => {
   it('drives the Android APIs the app imports from react-native', async () => {
@@ -43,6 +44,20 @@ describe('simulated phone', () => {
     await expect(files.writeTextFile('/system/a.txt', 'x')).rejects.toThrow('EACCES');
     expect(await fs.readFile(`${fs.dirs.CacheDir}/a.txt`, 'utf8')).toBe('own cache');
     expect(await fs.exists('/system/a.txt')).toBe(false);
+  });
+
+  it.each([
+    [28, 'copied'],
+    [29, ''],
+  ])('on Android SDK %i an app in the background reads the clipboard as %j', async (sdk, read) => {
+    installPhone({ sdk });
+    Clipboard.setString('copied');
+    setAppState('background');
+    expect(await Clipboard.getString()).toBe(read);
+    expect(await Clipboard.hasString()).toBe(read !== '');
+    Clipboard.setString('written in the background');
+    setAppState('active');
+    expect(await Clipboard.getString()).toBe('written in the background');
   });
 
   it('renders components', () => {

@@ -1,6 +1,7 @@
 /**
  * Stand-in for @react-native-clipboard/clipboard over `phone().clipboard`;
- * `phone().clipboardFails` makes every call fail.
+ * `phone().clipboardFails` makes every call fail. As from Android 10, an app
+ * that is not in the foreground reads an empty clipboard (writing still works).
  */
 import { phone } from '../phone';
 
@@ -10,14 +11,20 @@ function check(): void {
   }
 }
 
+/** What the app may read: nothing while it is in the background on Android 10 and later. */
+function readable(): string {
+  const p = phone();
+  return p.sdk >= 29 && p.appState !== 'active' ? '' : p.clipboard;
+}
+
 export const Clipboard = {
   async getString(): Promise<string> {
     check();
-    return phone().clipboard;
+    return readable();
   },
   async hasString(): Promise<boolean> {
     check();
-    return phone().clipboard.length > 0;
+    return readable().length > 0;
   },
   setString(content: string): void {
     check();
