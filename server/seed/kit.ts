@@ -20,7 +20,7 @@ export const errorReportSkillId =
   process.env.QUORVANE_ERROR_REPORT_SKILL_ID || DEFAULT_ERROR_REPORT_SKILL_ID;
 export const visionSkillId = process.env.QUORVANE_VISION_SKILL_ID || DEFAULT_VISION_SKILL_ID;
 
-export const HOUR = 3600000;
+export { HOUR } from '../http';
 /** Stands for the server's own address in outputs; replaced when a call is answered. */
 export const SITE = '{{site}}';
 export const SCRIPT_MIME = 'text/x-quorvane-script';
