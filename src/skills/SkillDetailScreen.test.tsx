@@ -248,7 +248,9 @@ describe('the call road on the simulated phone', () => {
     });
     await screen.findByText('Some data not collected');
     expect(screen.getByText(/could not be collected[^]*Recent photos/)).toBeTruthy();
-    expect(screen.getByText('Open Settings')).toBeTruthy();
+    // the app's permission page, through the device layer
+    await pressDialogButton('Open Settings');
+    expect(phone().device.permissionEditorOpens).toBe(1);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type CollectedDeviceData,
 } from '../device/collector';
 import {
+  openPermissionEditor,
   permTypesFromSchema,
   requirePermissions,
   type PermissionsResult,
@@ -77,6 +78,8 @@ export interface SkillDetailEffects {
     progress: CollectProgress,
   ) => Promise<CollectedDeviceData>;
   share: (message: string) => Promise<void>;
+  /** The app's permission page in the system settings; returns at once, never fails. */
+  openSettings: () => void;
   submit: (options: SubmitOptions) => Promise<CallOutcome>;
 }
 
@@ -95,6 +98,7 @@ export const skillDetailEffects: SkillDetailEffects = {
   collectAllDeviceData: (schema, progress) =>
     collectAllDeviceData(schema as Parameters<typeof collectAllDeviceData>[0], progress),
   share: (message) => shareText(message),
+  openSettings: openPermissionEditor,
   submit: submitCall,
 };
 

@@ -5,7 +5,6 @@
  * come in through `effects` and `navigation`.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking } from 'react-native';
 import type { Review, Skill } from '../core/api';
 import { showModal, type ModalButton } from '../core/dialog';
 import { messageOf } from '../core/errors';
@@ -261,7 +260,7 @@ export function useSkillDetail(
       if (empty.length > 0) {
         const tt = tRef.current;
         showModal(tt.skill_partialDataTitle, format(tt.skill_partialDataMsg, empty.join('\n')), [
-          { text: tt.skill_goSettings, onPress: () => Linking.openSettings().catch(() => {}) },
+          { text: tt.skill_goSettings, onPress: () => fx.openSettings() },
           { text: 'OK' },
         ]);
       }
