@@ -206,6 +206,21 @@ describe('share', () => {
     ]);
   });
 
+  it('passes a link as url; the receiving app gets the message and the link as one text', async () => {
+    await shareText('Photo Coach - tips', 'Photo Coach', 'https://quorvane.example/skills/7');
+    await shareText('Photo Coach - tips\nhttps://quorvane.example/skills/7');
+    expect(phone().shares[0]).toEqual({
+      message: 'Photo Coach - tips',
+      title: 'Photo Coach',
+      url: 'https://quorvane.example/skills/7',
+      failOnCancel: false,
+    });
+    expect(phone().sharedTexts).toEqual([
+      'Photo Coach - tips https://quorvane.example/skills/7',
+      'Photo Coach - tips\nhttps://quorvane.example/skills/7',
+    ]);
+  });
+
   it('swallows a failing share sheet', async () => {
     phone().shareFails = true;
     await expect(shareText('x')).resolves.toBeUndefined();
