@@ -302,6 +302,19 @@ describe('shortcuts, bookmark and automation', () => {
     expect(screen.getByText('★')).toBeTruthy();
   });
 
+  it('share hands the receiving app the name, the description and the link once', async () => {
+    const { skillId } = await open('bill-splitter');
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('skill-share'));
+    });
+    await waitFor(() => expect(phone().sharedTexts).toHaveLength(1));
+    const [text] = phone().sharedTexts;
+    const link = `${site.url}/skills/${skillId}`;
+    expect(text.startsWith('Bill Splitter - ')).toBe(true);
+    expect(text.endsWith(`\n${link}`)).toBe(true);
+    expect(text.split(link)).toHaveLength(2);
+  });
+
   it('Create Automation hands over the skill and the values without device data', async () => {
     const { navigation } = await open('photo-coach', { preInputValues: { keywords: 'sky' } });
     fireEvent.press(await screen.findByTestId('more-actions'));
