@@ -68,6 +68,13 @@ for (const [lang, t, query] of [
     await page.getByText(tt.confirm, { exact: true }).click();
     // the call's result screen takes over
     await page.waitForSelector(byTestId('skill-detail'), { state: 'hidden', ...WAIT });
+    // the upload carried the picked photo itself, under its own name and type
+    await page
+      .getByText(/^IMG_\d+\.jpg$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor(WAIT);
+    assert.equal(await page.getByText('upload.bin').count(), 0);
     await page.waitForTimeout(800);
     await e2e.shot(page, `skill-${lang}-07-result`);
   });
