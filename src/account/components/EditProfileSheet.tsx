@@ -109,22 +109,22 @@ export function EditProfileSheet(props: EditProfileSheetProps): React.JSX.Elemen
                 </>
               )}
             </Pressable>
-            {fieldsOf(t).map((spec) => (
-              <View key={spec.field} style={styles.field}>
-                <Text style={styles.label}>{spec.label}</Text>
+            {fieldsOf(t).map((entry) => (
+              <View key={entry.field} style={styles.field}>
+                <Text style={styles.label}>{entry.label}</Text>
                 <TextInput
-                  testID={`editProfile.${spec.field}`}
-                  value={form[spec.field]}
-                  onChangeText={(v) => props.onField(spec.field, v)}
-                  placeholder={spec.placeholder}
+                  testID={`editProfile.${entry.field}`}
+                  value={form[entry.field]}
+                  onChangeText={(v) => props.onField(entry.field, v)}
+                  placeholder={entry.placeholder}
                   placeholderTextColor={colors.textMuted}
-                  maxLength={spec.maxLength}
-                  multiline={spec.multiline}
-                  numberOfLines={spec.multiline ? 3 : 1}
-                  keyboardType={spec.keyboardType}
-                  autoCapitalize={spec.plain ? 'sentences' : 'none'}
-                  autoCorrect={spec.plain}
-                  style={[styles.input, spec.multiline && styles.inputMultiline]}
+                  maxLength={entry.maxLength}
+                  multiline={entry.multiline}
+                  numberOfLines={entry.multiline ? 3 : 1}
+                  keyboardType={entry.keyboardType}
+                  autoCapitalize={entry.plain ? 'sentences' : 'none'}
+                  autoCorrect={entry.plain}
+                  style={[styles.input, entry.multiline && styles.inputMultiline]}
                 />
               </View>
             ))}
