@@ -10,7 +10,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { useAuth } from '../core/auth';
 import { storage } from '../core/storage';
 import { colors } from '../core/theme';
@@ -57,7 +57,7 @@ const screenOptions = ({
         style={styles.back}
         onPress={() => navigation.goBack()}
       >
-        <MaterialDesignIcons
+        <Icon
           name="arrow-left"
           size={22}
           color={colors.ink950}

@@ -5,7 +5,7 @@
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { showModal } from '../core/dialog';
 import { usePinnedApis } from '../core/pinned';
 import { writeClipboard } from '../device/clipboard';
@@ -111,7 +111,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <MaterialDesignIcons name="console" size={20} color={colors.primary} />
+        <Icon name="console" size={20} color={colors.primary} />
         <Text style={styles.title} numberOfLines={1}>
           {title || t.scriptExec_scriptTitle}
         </Text>
@@ -125,11 +125,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
         <Text style={styles.toggleText}>
           {showCode ? t.scriptExec_hideCode : t.scriptExec_viewCode}
         </Text>
-        <MaterialDesignIcons
-          name={showCode ? 'chevron-up' : 'chevron-down'}
-          size={18}
-          color={colors.primary}
-        />
+        <Icon name={showCode ? 'chevron-up' : 'chevron-down'} size={18} color={colors.primary} />
       </Pressable>
 
       {showCode && (
@@ -142,7 +138,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
 
       {!validation.valid && (
         <View style={[styles.box, styles.errorBox]} testID="validation-error">
-          <MaterialDesignIcons name="alert-circle-outline" size={18} color={colors.error} />
+          <Icon name="alert-circle-outline" size={18} color={colors.error} />
           <Text style={styles.errorText}>{validation.error}</Text>
         </View>
       )}
@@ -154,7 +150,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
             onPress={onStop}
             accessibilityRole="button"
           >
-            <MaterialDesignIcons name="stop" size={18} color={colors.white} />
+            <Icon name="stop" size={18} color={colors.white} />
             <Text style={styles.buttonText}>{t.scriptExec_stop}</Text>
           </Pressable>
         ) : (
@@ -166,7 +162,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
               accessibilityRole="button"
               accessibilityState={{ disabled: !validation.valid }}
             >
-              <MaterialDesignIcons name="play" size={18} color={colors.white} />
+              <Icon name="play" size={18} color={colors.white} />
               <Text style={styles.buttonText}>{t.scriptExec_execute}</Text>
             </Pressable>
             <Pressable
@@ -176,7 +172,7 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
               accessibilityLabel="shortcut"
               testID="save-shortcut"
             >
-              <MaterialDesignIcons name="lightning-bolt" size={20} color={colors.primary} />
+              <Icon name="lightning-bolt" size={20} color={colors.primary} />
             </Pressable>
           </>
         )}
@@ -202,14 +198,14 @@ export default function ScriptExecutor({ script, title }: ScriptExecutorProps): 
 
       {error !== null && (
         <View style={[styles.box, styles.errorBox]} testID="start-error">
-          <MaterialDesignIcons name="close-circle-outline" size={18} color={colors.error} />
+          <Icon name="close-circle-outline" size={18} color={colors.error} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       )}
 
       {!running && lines.length > 0 && error === null && (
         <View style={[styles.box, styles.doneBox]} testID="completed">
-          <MaterialDesignIcons name="check-circle-outline" size={18} color={colors.success} />
+          <Icon name="check-circle-outline" size={18} color={colors.success} />
           <Text style={styles.doneText}>{t.completed}</Text>
         </View>
       )}

@@ -16,7 +16,7 @@ import {
   UIManager,
   View,
 } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Skill } from '../core/api';
 import { catalogueColors, colors, fontSize, fontWeight, radii } from '../core/theme';
@@ -69,7 +69,7 @@ export default function DiscoverScreen({ navigation, effects }: Props): React.JS
     <View style={styles.screen} testID="discover-screen">
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.search}>
-          <MaterialDesignIcons name="magnify" size={20} color={colors.textMuted} />
+          <Icon name="magnify" size={20} color={colors.textMuted} />
           <TextInput
             testID="discover-search"
             style={styles.searchInput}
@@ -97,13 +97,9 @@ export default function DiscoverScreen({ navigation, effects }: Props): React.JS
       </View>
 
       <Pressable testID="discover-filter" style={styles.filterRow} onPress={toggleFilter}>
-        <MaterialDesignIcons name="tune-variant" size={18} color={colors.ink700} />
+        <Icon name="tune-variant" size={18} color={colors.ink700} />
         <Text style={styles.filterText}>{filterText(d.category, t.filter, t.all)}</Text>
-        <MaterialDesignIcons
-          name={d.filterOpen ? 'chevron-up' : 'chevron-down'}
-          size={18}
-          color={colors.ink700}
-        />
+        <Icon name={d.filterOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.ink700} />
       </Pressable>
 
       {d.filterOpen ? (
@@ -156,7 +152,7 @@ export default function DiscoverScreen({ navigation, effects }: Props): React.JS
         }
         ListEmptyComponent={
           <View style={styles.empty} testID="discover-empty">
-            <MaterialDesignIcons name="magnify" size={56} color={colors.ink400} />
+            <Icon name="magnify" size={56} color={colors.ink400} />
             <Text style={styles.emptyTitle}>{t.noApisFound}</Text>
             <Text style={styles.emptyHint}>{t.discover_tryOther}</Text>
           </View>

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../ui/Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
@@ -226,7 +226,7 @@ export default function SkillDetailScreen({
     <View style={styles.screen} testID="skill-detail">
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <Pressable testID="skill-back" accessibilityRole="button" onPress={d.goBack} hitSlop={8}>
-          <MaterialDesignIcons name="arrow-left" size={24} color={colors.ink900} />
+          <Icon name="arrow-left" size={24} color={colors.ink900} />
         </Pressable>
         <Text style={styles.barTitle} numberOfLines={1}>
           {skill.name}
@@ -245,7 +245,7 @@ export default function SkillDetailScreen({
           </Text>
         </Pressable>
         <Pressable testID="skill-share" accessibilityRole="button" onPress={d.share} hitSlop={8}>
-          <MaterialDesignIcons name="share-variant" size={22} color={colors.ink700} />
+          <Icon name="share-variant" size={22} color={colors.ink700} />
         </Pressable>
       </View>
       <ScrollView
@@ -288,7 +288,7 @@ export default function SkillDetailScreen({
                 </Text>
               ) : null}
             </Text>
-            <MaterialDesignIcons name="chevron-right" size={20} color={colors.textMuted} />
+            <Icon name="chevron-right" size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
         <View style={styles.stats}>

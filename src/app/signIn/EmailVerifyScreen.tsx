@@ -5,7 +5,7 @@
 import React from 'react';
 import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import { api } from '../../core/api';
 import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../../core/theme';
@@ -42,7 +42,7 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
         style={styles.back}
         onPress={() => navigation.goBack()}
       >
-        <MaterialDesignIcons
+        <Icon
           name="arrow-left"
           size={24}
           color={colors.ink950}
@@ -51,7 +51,7 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
       </Pressable>
       <View style={styles.body}>
         <View style={styles.iconWrap}>
-          <MaterialDesignIcons name="mail" size={48} color={colors.primary} />
+          <Icon name="mail" size={48} color={colors.primary} />
         </View>
         <Text style={styles.title}>{t.emailVerify_title}</Text>
         <Text style={styles.desc}>{t.emailVerify_desc}</Text>

@@ -1,5 +1,5 @@
 /** One automation rule in the list: its skill, schedule, last run, switch and actions. */
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
@@ -44,7 +44,7 @@ export function RuleCard({ rule, onToggle, onEdit, onDelete }: RuleCardProps): R
           onPress={onEdit}
           style={styles.action}
         >
-          <MaterialDesignIcons name="pencil-outline" size={16} color={colors.danger} />
+          <Icon name="pencil-outline" size={16} color={colors.danger} />
           <Text style={styles.actionText}>{t.edit}</Text>
         </Pressable>
         <Pressable
@@ -53,7 +53,7 @@ export function RuleCard({ rule, onToggle, onEdit, onDelete }: RuleCardProps): R
           onPress={onDelete}
           style={styles.action}
         >
-          <MaterialDesignIcons name="trash-can-outline" size={16} color={colors.danger} />
+          <Icon name="trash-can-outline" size={16} color={colors.danger} />
           <Text style={styles.actionText}>{t.delete}</Text>
         </Pressable>
       </View>

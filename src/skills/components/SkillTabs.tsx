@@ -3,7 +3,7 @@
  */
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialDesignIcons } from '@react-native-vector-icons/material-design-icons';
+import { Icon } from '../../ui/Icon';
 import type { Call, Review } from '../../core/api';
 import { catalogueColors, colors, fontSize, fontWeight, radii } from '../../core/theme';
 import ExampleFilesSection from '../../files/ExampleFilesSection';
@@ -44,16 +44,16 @@ function HistoryRow({ call, onOpen }: { call: Call; onOpen: () => void }): React
           </View>
         </View>
         <View style={[styles.rowLine, styles.rowMeta]}>
-          <MaterialDesignIcons name="lightning-bolt" size={13} color={colors.textMuted} />
+          <Icon name="lightning-bolt" size={13} color={colors.textMuted} />
           <Text style={styles.meta}>{costText(call)}</Text>
           {duration !== null ? (
             <>
-              <MaterialDesignIcons name="clock-outline" size={13} color={colors.textMuted} />
+              <Icon name="clock-outline" size={13} color={colors.textMuted} />
               <Text style={styles.meta}>{duration}</Text>
             </>
           ) : null}
           <View style={styles.flex} />
-          <MaterialDesignIcons name="calendar" size={13} color={colors.textMuted} />
+          <Icon name="calendar" size={13} color={colors.textMuted} />
           <Text style={styles.meta}>{startText(call.started_at)}</Text>
         </View>
         {error !== '' ? (
@@ -84,7 +84,7 @@ export function HistoryTab({
   if (history.calls.length === 0) {
     return (
       <View style={styles.empty} testID="history-empty">
-        <MaterialDesignIcons name="inbox-outline" size={44} color={colors.ink400} />
+        <Icon name="inbox-outline" size={44} color={colors.ink400} />
         <Text style={styles.emptyText}>{t.noCallsYet}</Text>
       </View>
     );
