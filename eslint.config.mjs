@@ -19,6 +19,13 @@ export default [
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@react-native-vector-icons/material-design-icons',
+              message:
+                'Use Icon from src/ui/Icon: the app ships only the icons of its own cut font (npm run icons).',
+            },
+          ],
           patterns: [
             {
               group: ['**/sim', '**/sim/**', '**/server', '**/server/**', '**/web', '**/web/**'],

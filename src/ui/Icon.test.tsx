@@ -129,6 +129,15 @@ describe('icon set', () => {
     expect(missing).toEqual([]);
   });
 
+  it('is the only icon set the app imports (the full font would ship with any other)', () => {
+    const full = '@react-native-vector-icons/material-design-icons';
+    const importers = sourceFiles(SRC).filter((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      return text.includes(`'${full}'`) || text.includes(`'${full}/`);
+    });
+    expect(importers.map((file) => path.relative(SRC, file))).toEqual([]);
+  });
+
   it.each([
     ['<Icon name="magnify" size={20} />', ['magnify']],
     [
