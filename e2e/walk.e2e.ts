@@ -38,31 +38,9 @@ interface Walk {
   page: Page;
   t: Texts;
   lang: string;
-  /** Whether someone is signed in (a 401 is then no longer expected). */
-  signedIn: boolean;
   /** Page errors and console errors seen so far. */
   errors: string[];
   step(name: string): Promise<void>;
-}
-
-/**
- * Refusals the road itself calls for, each with its reason; any other failed
- * answer is an error of the walk. The browser logs a failed answer as a console
- * error too; that line is matched to the same list.
- */
-const EXPECTED_REFUSALS: Array<{ status: number; path: RegExp; why: string }> = [
-  {
-    status: 401,
-    path: /^\/v1\/calls\?page=1&page_size=20&/,
-    why: 'the start-up scan of pending calls runs once consent is given, before anyone signed in',
-  },
-];
-
-function expectedRefusal(status: number, url: string, signedIn: boolean): boolean {
-  const { pathname, search } = new URL(url);
-  return EXPECTED_REFUSALS.some(
-    (r) => r.status === status && r.path.test(pathname + search) && !(signedIn && status === 401),
-  );
 }
 
 async function startWalk(lang: 'en' | 'ar'): Promise<Walk> {
@@ -79,22 +57,16 @@ async function startWalk(lang: 'en' | 'ar'): Promise<Walk> {
     if (m.type() !== 'error') {
       return;
     }
-    const status = /status of (\d{3})/.exec(m.text());
-    const url = m.location().url;
-    if (status && url && expectedRefusal(Number(status[1]), url, walk.signedIn)) {
-      return;
-    }
-    errors.push(`console error: ${m.text()} (${url})`);
+    errors.push(`console error: ${m.text()} (${m.location().url})`);
   });
   page.on('response', (r) => {
-    if (r.status() >= 400 && !expectedRefusal(r.status(), r.url(), walk.signedIn)) {
+    if (r.status() >= 400) {
       errors.push(`answer ${r.status()} to ${r.request().method()} ${r.url()}`);
     }
   });
   let n = 0;
   const walk: Walk = {
     page,
-    signedIn: false,
     t: (lang === 'ar' ? ar : en) as Texts,
     lang,
     errors,
@@ -212,7 +184,6 @@ async function signIn(w: Walk, email: string, password: string, name: string): P
   await w.step(`sign-in-${name}`);
   await page.getByText(t.login, { exact: true }).last().click();
   await page.waitForSelector(byTestId('greeting-header'), WAIT);
-  w.signedIn = true;
 }
 
 async function walkTheRoad(lang: 'en' | 'ar'): Promise<void> {
@@ -428,11 +399,9 @@ async function walkTheRoad(lang: 'en' | 'ar'): Promise<void> {
   await page.click(byTestId('profile.logout'));
   await page.locator(byTestId('modal-card')).getByRole('button', { name: now.logOut }).click();
   await page.getByPlaceholder(now.emailPlaceholder).waitFor(WAIT);
-  w.signedIn = false;
   await w.step('logged-out');
   const second: Walk = { ...w, t: now };
   await signIn(second, UNVERIFIED_EMAIL, UNVERIFIED_PASSWORD, 'second-user');
-  w.signedIn = true;
   await page.getByText(now.home_gettingStarted, { exact: true }).waitFor(WAIT);
   assert.equal(await page.locator('[data-testid^="home.tile."]').count(), 0);
   assert.equal(await page.locator('[data-testid^="home.rule."]').count(), 0);

@@ -319,6 +319,14 @@ describe('the start-up scan', () => {
     expect(phone().taskCheckAt).toBe(Date.now() + 15000);
   });
 
+  it('asks nothing while nobody is signed in', async () => {
+    await load({}, false);
+    api.fetchCalls.mockResolvedValue({ items: [{ id: 'p1', status: 'pending' }] as Call[] });
+    await poller.scanPendingTasks();
+    expect(api.fetchCalls).not.toHaveBeenCalled();
+    expect(poller.getPendingTasks()).toEqual([]);
+  });
+
   it.each<[string, () => Promise<unknown>]>([
     ['nothing in progress', async () => ({ items: [{ id: 'd', status: 'success' }] })],
     ['a page of the wrong shape', async () => ({ items: 'none' })],

@@ -10,6 +10,7 @@
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
 import { messageOf } from '../core/errors';
+import { getAccessToken } from '../core/storage';
 import { executeActions } from '../device/actionRunner';
 import {
   addTaskCheckAlarmListener,
@@ -101,6 +102,13 @@ export async function syncKeepAlive(): Promise<void> {
 /** Picks up calls still running on the server after a restart; never rejects. */
 export async function scanPendingTasks(): Promise<void> {
   try {
+    // Calls belong to an account: with nobody signed in there is nothing to look for,
+    // and the request could only be refused.
+    if (!(await getAccessToken())) {
+      console.log(`${LOG} scan skipped: not signed in`);
+      syncKeepAlive().catch(() => {});
+      return;
+    }
     const page = await fetchCalls(1, 20);
     const items: unknown[] = Array.isArray(page?.items) ? page.items : [];
     const found: string[] = [];
