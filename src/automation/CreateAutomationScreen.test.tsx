@@ -111,6 +111,14 @@ describe('from a skill page', () => {
     expect(phone().alarms).toEqual({});
   });
 
+  it('refuses a skill with a required file field: a rule keeps no files, so no run could succeed', async () => {
+    await open({ preSelectedSkill: seedSkill('Photo Coach'), preInputValues: {} });
+    await press('editor-save');
+    expect(screen.getByText(/^This agent needs a file for /)).toBeTruthy();
+    expect(await stored()).toEqual([]);
+    expect(phone().alarms).toEqual({});
+  });
+
   it('weekly and interval summaries; only the chosen type is stored', async () => {
     const { wentBack } = await open({
       preSelectedSkill: seedSkill('Smart Summarizer'),

@@ -185,6 +185,20 @@ export function missingRequired(
     .map(([key, prop]) => (typeof prop?.title === 'string' && prop.title ? prop.title : key));
 }
 
+/**
+ * The titles (else keys) of required file fields. A rule keeps no files, so its
+ * runs could never fill them and every run would be refused by the server.
+ */
+export function requiredFileFields(preset: InputSchema | null): string[] {
+  if (!preset) {
+    return [];
+  }
+  const required = Array.isArray(preset.required) ? preset.required : [];
+  return propertiesOf(preset)
+    .filter(([key, prop]) => required.includes(key) && isFilePickerField(key, prop))
+    .map(([key, prop]) => (typeof prop?.title === 'string' && prop.title ? prop.title : key));
+}
+
 /** The rule the editor saves. The other schedule types' choices are not kept. */
 export function buildRule(input: {
   id: string;

@@ -17,6 +17,7 @@ import {
   buildRule,
   initialEditorState,
   missingRequired,
+  requiredFileFields,
   presetSchemaOf,
   type EditorParams,
   type EditorState,
@@ -98,6 +99,11 @@ export function useCreateAutomation(
       return;
     }
     const tt = t;
+    const files = requiredFileFields(preset);
+    if (files.length > 0) {
+      fxRef.current.showModal(tt.errorTitle, format(tt.automation_needsFiles, files.join(', ')));
+      return;
+    }
     const missing = missingRequired(preset, state.values);
     if (missing.length > 0) {
       fxRef.current.showModal(

@@ -391,6 +391,8 @@ export const ar: Texts = {
   automation_switchFailed: 'تعذر تبديل الأتمتة: {0}',
   automation_deleteFailed: 'تعذر حذف الأتمتة: {0}',
   automation_requiredMissing: 'يرجى ملء: {0}',
+  automation_needsFiles:
+    'يحتاج هذا الوكيل إلى ملف لـ {0}، ولا تستطيع الأتمتة توفيره. استخدمه من صفحته بدلاً من ذلك.',
   automation_permissionMissing:
     'يحتاج {0} إلى إذن لم يُمنح بعد. افتح التطبيق وشغّله يدوياً مرة واحدة لمنح الإذن.',
 };

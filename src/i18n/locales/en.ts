@@ -389,6 +389,8 @@ export const en = {
   automation_switchFailed: 'The automation could not be switched: {0}',
   automation_deleteFailed: 'The automation could not be deleted: {0}',
   automation_requiredMissing: 'Please fill in: {0}',
+  automation_needsFiles:
+    'This agent needs a file for {0}, which an automation cannot supply. Use it from its page instead.',
   automation_permissionMissing:
     '{0} needs a permission that is not granted yet. Open the app and run it once to allow it.',
 };

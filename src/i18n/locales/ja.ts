@@ -394,6 +394,8 @@ export const ja: Texts = {
   automation_switchFailed: '自動化を切り替えられませんでした: {0}',
   automation_deleteFailed: '自動化を削除できませんでした: {0}',
   automation_requiredMissing: '入力してください: {0}',
+  automation_needsFiles:
+    'このエージェントには「{0}」のファイルが必要ですが、自動化では用意できません。エージェントのページから使ってください。',
   automation_permissionMissing:
     '{0} にはまだ許可されていない権限が必要です。アプリを開いて一度手動で実行し、許可してください。',
 };

@@ -390,6 +390,8 @@ export const vi: Texts = {
   automation_switchFailed: 'Không thể bật/tắt tự động hóa: {0}',
   automation_deleteFailed: 'Không thể xóa tự động hóa: {0}',
   automation_requiredMissing: 'Vui lòng điền: {0}',
+  automation_needsFiles:
+    'Tác nhân này cần một tệp cho {0}, mà tự động hóa không thể cung cấp. Hãy dùng nó từ trang của nó.',
   automation_permissionMissing:
     '{0} cần một quyền chưa được cấp. Hãy mở ứng dụng và chạy thủ công một lần để cấp quyền.',
 };

@@ -389,5 +389,6 @@ export const zh: Texts = {
   automation_switchFailed: '无法切换该自动化：{0}',
   automation_deleteFailed: '无法删除该自动化：{0}',
   automation_requiredMissing: '请填写：{0}',
+  automation_needsFiles: '该智能体需要为「{0}」提供文件，自动化无法提供。请在其页面中使用。',
   automation_permissionMissing: '{0} 需要尚未授予的权限。请打开应用并手动运行一次以授予权限。',
 };
