@@ -1,6 +1,10 @@
-/** Shared UI pieces: buttons, inputs and the hooks behind banners, busy taps and countdowns. */
+/**
+ * Shared UI pieces: buttons, inputs, the centred dialog and the hooks behind
+ * banners, busy taps and countdowns.
+ */
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { CODE_LENGTH, CodeInput, type CodeInputProps } from './CodeInput';
+export { CenteredDialog, type CenteredDialogProps } from './CenteredDialog';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { secondsLeft, useCountdown, type Countdown } from './useCountdown';
 export {

@@ -3,7 +3,8 @@
  * the page or the back button closes it; the caller decides what a row does.
  */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { CenteredDialog } from '../../ui';
 import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { LANG_OPTIONS, useI18n, type LangCode } from '../../i18n';
@@ -22,56 +23,35 @@ export function LanguagePicker({
 }: LanguagePickerProps): React.JSX.Element {
   const { t, lang } = useI18n();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="languagePicker.backdrop">
-        <Pressable style={styles.card} onPress={() => {}} testID="languagePicker">
-          <Text style={styles.title}>{t.language}</Text>
-          {LANG_OPTIONS.map((option) => {
-            const current = option.code === lang;
-            return (
-              <Pressable
-                key={option.code}
-                accessibilityRole="button"
-                accessibilityState={{ selected: current }}
-                testID={`language.${option.code}`}
-                onPress={() => onChoose(option.code as LangCode)}
-                style={[styles.row, current && styles.rowCurrent]}
-              >
-                <Text style={[styles.rowText, current && styles.rowTextCurrent]}>
-                  {option.native}
-                </Text>
-                {current ? <Icon name="check" size={20} color={colors.primary} /> : null}
-              </Pressable>
-            );
-          })}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <CenteredDialog
+      visible={visible}
+      onClose={onClose}
+      title={t.language}
+      titleStyle={styles.title}
+      testID="languagePicker"
+    >
+      {LANG_OPTIONS.map((option) => {
+        const current = option.code === lang;
+        return (
+          <Pressable
+            key={option.code}
+            accessibilityRole="button"
+            accessibilityState={{ selected: current }}
+            testID={`language.${option.code}`}
+            onPress={() => onChoose(option.code as LangCode)}
+            style={[styles.row, current && styles.rowCurrent]}
+          >
+            <Text style={[styles.rowText, current && styles.rowTextCurrent]}>{option.native}</Text>
+            {current ? <Icon name="check" size={20} color={colors.primary} /> : null}
+          </Pressable>
+        );
+      })}
+    </CenteredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.md,
-  },
-  title: {
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    color: colors.text,
-    marginBottom: spacing.sm,
-    textAlign: 'center',
-  },
+  title: { marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,7 @@
 /** The rename dialog of a shortcut: name field, Cancel, Save and "Remove shortcut". */
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CenteredDialog } from '../../ui';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { displayName } from '../shortcuts';
@@ -24,72 +25,52 @@ export function RenameDialog({
   onRemove,
 }: RenameDialogProps): React.JSX.Element {
   return (
-    <Modal visible={state !== null} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable style={styles.backdrop} onPress={onCancel} testID="rename.backdrop">
-        <Pressable style={styles.card} onPress={() => {}} testID="rename.dialog">
-          <Text style={styles.title} numberOfLines={2}>
-            {state ? displayName(state.entry) : ''}
-          </Text>
-          <TextInput
-            testID="rename.input"
-            value={state?.text ?? ''}
-            onChangeText={onText}
-            placeholder={t.home_enterNewName}
-            placeholderTextColor={colors.textMuted}
-            autoFocus
-            selectTextOnFocus
-            style={styles.input}
-            onSubmitEditing={onSave}
-            returnKeyType="done"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              testID="rename.cancel"
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>{t.cancel}</Text>
-            </Pressable>
-            <Pressable
-              testID="rename.save"
-              accessibilityRole="button"
-              onPress={onSave}
-              style={[styles.button, styles.save]}
-            >
-              <Text style={styles.saveText}>{t.home_save}</Text>
-            </Pressable>
-          </View>
-          <Pressable testID="rename.remove" accessibilityRole="button" onPress={onRemove}>
-            <Text style={styles.remove}>{t.home_removeShortcut}</Text>
-          </Pressable>
+    <CenteredDialog
+      visible={state !== null}
+      onClose={onCancel}
+      title={state ? displayName(state.entry) : ''}
+      titleLines={2}
+      testID="rename.dialog"
+      backdropTestID="rename.backdrop"
+    >
+      <TextInput
+        testID="rename.input"
+        value={state?.text ?? ''}
+        onChangeText={onText}
+        placeholder={t.home_enterNewName}
+        placeholderTextColor={colors.textMuted}
+        autoFocus
+        selectTextOnFocus
+        style={styles.input}
+        onSubmitEditing={onSave}
+        returnKeyType="done"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          testID="rename.cancel"
+          accessibilityRole="button"
+          onPress={onCancel}
+          style={[styles.button, styles.cancel]}
+        >
+          <Text style={styles.cancelText}>{t.cancel}</Text>
         </Pressable>
+        <Pressable
+          testID="rename.save"
+          accessibilityRole="button"
+          onPress={onSave}
+          style={[styles.button, styles.save]}
+        >
+          <Text style={styles.saveText}>{t.home_save}</Text>
+        </Pressable>
+      </View>
+      <Pressable testID="rename.remove" accessibilityRole="button" onPress={onRemove}>
+        <Text style={styles.remove}>{t.home_removeShortcut}</Text>
       </Pressable>
-    </Modal>
+    </CenteredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.surface,
-    borderRadius: radii.lg,
-    padding: spacing.md,
-  },
-  title: {
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    color: colors.text,
-    textAlign: 'center',
-  },
   input: {
     marginTop: spacing.md,
     borderWidth: 1,
