@@ -5,10 +5,9 @@
  * shown inline; Markdown is rendered by the page's own renderer.
  */
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../ui/Icon';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { showModal } from '../core/dialog';
-import { colors, fontSize, fontWeight, spacing } from '../core/theme';
+import { colors, fontSize } from '../core/theme';
 import { readText } from '../device/fileCache';
 import PageWebView from '../device/PageWebView';
 import { useI18n } from '../i18n';
@@ -16,6 +15,7 @@ import { useBusyAction } from '../ui';
 import { buildMarkdownPage } from './markdownPage';
 import OpenWithButton from './OpenWithButton';
 import { localPathOf, openLocalCopy, openTextCopy } from './openWith';
+import ViewerHeader from './ViewerHeader';
 
 export type PageKind = 'html' | 'md';
 
@@ -80,20 +80,12 @@ export default function PagePreview({
   return (
     <Modal visible animationType={animation} onRequestClose={onClose}>
       <View style={styles.screen} testID="page-preview">
-        <View style={styles.header}>
-          <Pressable
-            testID="page-preview-close"
-            accessibilityRole="button"
-            accessibilityLabel="close"
-            onPress={onClose}
-            hitSlop={8}
-          >
-            <Icon name="close" size={24} color={colors.ink900} />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
-            {filename ?? ''}
-          </Text>
-        </View>
+        <ViewerHeader
+          tone="light"
+          title={filename ?? ''}
+          onClose={onClose}
+          closeTestID="page-preview-close"
+        />
         {page.state === 'shown' ? (
           <PageWebView testID="page-preview-web" html={page.html} style={styles.web} />
         ) : page.state === 'loading' ? (
@@ -114,17 +106,6 @@ export default function PagePreview({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.xl,
-    paddingBottom: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.ink300,
-  },
-  title: { flex: 1, color: colors.ink900, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   web: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failed: { color: colors.danger, fontSize: fontSize.sm },

@@ -4,16 +4,16 @@
  * at a time, and "Open with".
  */
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../ui/Icon';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
-import { colors, fontSize, fontWeight, spacing } from '../core/theme';
+import { colors, fontSize } from '../core/theme';
 import PdfView from '../device/PdfView';
 import { useI18n } from '../i18n';
 import { useBusyAction } from '../ui';
 import OpenWithButton from './OpenWithButton';
 import { openLocalCopy, openRemoteCopy } from './openWith';
+import ViewerHeader from './ViewerHeader';
 
 export interface PdfPreviewProps {
   visible: boolean;
@@ -56,25 +56,18 @@ export default function PdfPreview({
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.screen} testID="pdf-preview">
-        <View style={styles.header}>
-          <Pressable
-            testID="pdf-preview-close"
-            accessibilityRole="button"
-            accessibilityLabel="close"
-            onPress={onClose}
-            hitSlop={8}
-          >
-            <Icon name="close" size={24} color={colors.onColor} />
-          </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
-            {filename || 'PDF'}
-          </Text>
+        <ViewerHeader
+          tone="dark"
+          title={filename || 'PDF'}
+          onClose={onClose}
+          closeTestID="pdf-preview-close"
+        >
           {pages > 0 ? (
             <Text testID="pdf-preview-pages" style={styles.counter}>
               {`${page}/${pages}`}
             </Text>
           ) : null}
-        </View>
+        </ViewerHeader>
         <PdfView
           uri={uri}
           style={styles.pdf}
@@ -90,20 +83,6 @@ export default function PdfPreview({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ink950 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.xl,
-    paddingBottom: spacing.md,
-  },
-  title: {
-    flex: 1,
-    color: colors.onColor,
-    fontSize: fontSize.md,
-    fontWeight: fontWeight.semibold,
-  },
   counter: { color: colors.onColorMuted, fontSize: fontSize.sm },
   pdf: { flex: 1, backgroundColor: colors.ink900 },
 });
