@@ -33,7 +33,7 @@ if (Platform.OS === 'android' && UIManager.setLayoutAnimationEnabledExperimental
 
 interface Props {
   navigation: { navigate: (route: 'SkillDetail', params: { skillId: string }) => void };
-  /** Data effects, for tests; the catalogue's queries by default. */
+  /** Data effects; the catalogue's queries by default. */
   effects?: DiscoverEffects;
 }
 

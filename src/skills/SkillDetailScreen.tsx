@@ -43,7 +43,7 @@ const KEYBOARD_SCROLL_MS = 100;
 interface Props {
   route: { params: SkillDetailParams };
   navigation: SkillDetailNavigation;
-  /** Data effects, for tests. */
+  /** Data effects; the skill page's own queries by default. */
   effects?: SkillDetailEffects;
   historyEffects?: HistoryEffects;
 }
