@@ -5,6 +5,7 @@
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { CODE_LENGTH, CodeInput, type CodeInputProps } from './CodeInput';
 export { CenteredDialog, type CenteredDialogProps } from './CenteredDialog';
+export { ResendButton, type ResendButtonProps } from './ResendButton';
 export { useBusyAction, type BusyAction } from './useBusyAction';
 export { secondsLeft, useCountdown, type Countdown } from './useCountdown';
 export {

@@ -10,7 +10,7 @@ import { api } from '../../core/api';
 import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../../core/theme';
 import { useI18n } from '../../i18n';
-import { CodeInput, PrimaryButton } from '../../ui';
+import { CodeInput, PrimaryButton, ResendButton } from '../../ui';
 import { useEmailVerify } from './emailVerify';
 import type { RootStackParamList } from '../navigation';
 
@@ -67,18 +67,13 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
           busy={state.verifying}
           onPress={state.verify}
         />
-        <Pressable
+        <ResendButton
           testID="email-verify-resend"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: resendBlocked }}
-          disabled={resendBlocked}
+          label={resendLabel}
+          blocked={resendBlocked}
           style={styles.resend}
           onPress={state.requestMail}
-        >
-          <Text style={[styles.resendText, resendBlocked && styles.resendTextOff]}>
-            {resendLabel}
-          </Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -113,6 +108,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   resend: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.sm },
-  resendText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },
-  resendTextOff: { color: colors.textMuted },
 });

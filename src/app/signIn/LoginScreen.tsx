@@ -21,7 +21,7 @@ import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../../core/theme';
 import { useKeyboard } from '../../core/useKeyboard';
 import { format, useI18n } from '../../i18n';
-import { CodeInput, PrimaryButton } from '../../ui';
+import { CodeInput, PrimaryButton, ResendButton } from '../../ui';
 import Logo3D from '../Logo3D';
 import { useLoginForm, type LoginTab } from './loginForm';
 
@@ -154,18 +154,13 @@ export default function LoginScreen(): React.JSX.Element {
         value={form.code}
         onChangeText={form.setCode}
       />
-      <Pressable
+      <ResendButton
         testID="login-resend"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: resendBlocked }}
-        disabled={resendBlocked}
+        label={form.resendIn > 0 ? `${form.resendIn}s` : t.resend}
+        blocked={resendBlocked}
         style={styles.resend}
         onPress={form.resendCode}
-      >
-        <Text style={[styles.resendText, resendBlocked && styles.resendTextOff]}>
-          {form.resendIn > 0 ? `${form.resendIn}s` : t.resend}
-        </Text>
-      </Pressable>
+      />
       <PrimaryButton
         testID="login-code-submit"
         style={styles.submit}
@@ -284,8 +279,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   resend: { alignSelf: 'flex-end', paddingVertical: spacing.xs, marginBottom: spacing.sm },
-  resendText: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.primary },
-  resendTextOff: { color: colors.textMuted },
   submit: { marginTop: spacing.xs },
   back: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.xs },
   backText: { fontSize: fontSize.sm, color: colors.textSecondary },
