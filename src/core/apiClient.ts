@@ -16,6 +16,7 @@ import { AppState } from 'react-native';
 import { SITE_URL } from './config';
 import { showModal } from './dialog';
 import { events } from './events';
+import { AccountChangedError, isCurrentAccount, type AccountScope } from './accountScope';
 import { getAccessToken, setAccessToken, storage } from './storage';
 import { storeAnswer } from './responseCache';
 import { API_CACHE_PREFIX } from './storageKeys';
@@ -46,6 +47,21 @@ export interface ApiCacheEntry {
 }
 
 type Params = Record<string, unknown>;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The account the request is sent for: it carries that account's token, is not sent
+     * once the account is gone, and a late answer to it is dropped (AccountChangedError).
+     */
+    account?: AccountScope;
+  }
+}
+
+/** True for a request sent for an account that is no longer signed in. */
+function forAccountGone(config: InternalAxiosRequestConfig | undefined): boolean {
+  return !!config?.account && !isCurrentAccount(config.account);
+}
 
 /** What the client notes on a request for its answer and failure steps. */
 interface RequestNotes {
@@ -398,8 +414,15 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   const callerParams = config.params as Params | undefined;
   const notes: RequestNotes = { callerParams, toSite, sentToken: null };
   noted.quorvane = notes;
+  if (forAccountGone(config)) {
+    throw new AccountChangedError();
+  }
   armTimeLimit(noted, notes);
-  const token = await getAccessToken();
+  const token = config.account ? config.account.token : await getAccessToken();
+  if (forAccountGone(config)) {
+    clearTimeLimit(noted);
+    throw new AccountChangedError();
+  }
   if (!config.headers) {
     config.headers = new AxiosHeaders();
   }
@@ -431,6 +454,10 @@ api.interceptors.response.use(
     const config = response.config as NotedConfig;
     clearTimeLimit(config);
     events.emit(EVENT_NETWORK_OK);
+    if (forAccountGone(config)) {
+      // the answer belongs to an account that has gone: nothing of it is kept
+      throw new AccountChangedError();
+    }
     if ((config.method ?? 'get').toLowerCase() === 'get' && hasBody(response.data)) {
       try {
         const entry: ApiCacheEntry = { d: response.data, t: Date.now() };
@@ -446,7 +473,14 @@ api.interceptors.response.use(
     return response;
   },
   async (error: AxiosError | Error) => {
-    clearTimeLimit((error as AxiosError).config as NotedConfig | undefined);
+    const config = (error as AxiosError).config as NotedConfig | undefined;
+    clearTimeLimit(config);
+    if (error instanceof AccountChangedError || forAccountGone(config)) {
+      // no dialog, no sign-out and no network report for an account that has gone
+      return Promise.reject(
+        error instanceof AccountChangedError ? error : new AccountChangedError(),
+      );
+    }
     let message: string;
     try {
       message = await failureMessage(error);

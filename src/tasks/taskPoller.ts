@@ -7,11 +7,11 @@
  * ran whole. It also keeps the keep-alive service on while calls are pending
  * or an automation is enabled.
  */
+import { currentAccount, isCurrentAccount, type AccountScope } from '../core/accountScope';
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
 import { messageOf } from '../core/errors';
 import { getAccessToken } from '../core/storage';
-import { executeActions } from '../device/actionRunner';
 import {
   addTaskCheckAlarmListener,
   hasAlarmScheduler,
@@ -23,7 +23,7 @@ import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications
 import { format, getT } from '../i18n';
 import { ownedBy, signedInUserId } from '../automation/ruleOwner';
 import { getRules } from '../automation/rulesStore';
-import { addExecutedActions, planAutoRun } from './actionGroups';
+import { runUnattended } from './unattendedRun';
 
 export const TASK_CHECK_DELAY_MS = 15000;
 export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
@@ -206,32 +206,7 @@ function outputOf(call: Call): unknown {
   return call.output_data ?? call.output;
 }
 
-/** The unattended run of one finished call's actions; logs its failure, never rejects. */
-async function autoRun(callId: string, actions: unknown[]): Promise<void> {
-  try {
-    const plan = planAutoRun(actions);
-    for (const notify of plan.notify) {
-      try {
-        await executeActions([notify], true);
-      } catch {
-        // a notification that fails does not stop the rest
-      }
-    }
-    if (plan.run.length > 0) {
-      console.log(`${LOG} auto-executing ${plan.run.length} safe actions`);
-      await executeActions(plan.run, true);
-    }
-    if (plan.marks.length > 0) {
-      addExecutedActions(callId, plan.marks).catch((e: unknown) => {
-        console.log(`${LOG} marks of ${short(callId)} not written: ${messageOf(e)}`);
-      });
-    }
-  } catch (e) {
-    console.log(`${LOG} auto-execute failed: ${messageOf(e)}`);
-  }
-}
-
-async function handleFinished(id: string, call: Call): Promise<void> {
+async function handleFinished(id: string, call: Call, account: AccountScope): Promise<void> {
   const callId = typeof call.id === 'string' && call.id !== '' ? call.id : id;
   const skillName = skillNameOf(call);
   events.emit(EVENT_CALL_COMPLETED, {
@@ -251,7 +226,7 @@ async function handleFinished(id: string, call: Call): Promise<void> {
     }, keys: ${record ? Object.keys(record).join(',') : 'null'}`,
   );
   if (Array.isArray(actions)) {
-    await autoRun(callId, actions);
+    await runUnattended(callId, actions, account);
   }
 }
 
@@ -264,14 +239,20 @@ export async function checkOnce(): Promise<void> {
   try {
     console.log(`${LOG} checking ${pending.length} pending tasks`);
     const ids = [...pending];
+    // the check runs for the account signed in now, and ends when it signs out
+    const account = await currentAccount();
     const answers = await Promise.all(
       ids.map((id) =>
-        fetchCall(id).then(
+        fetchCall(id, account).then(
           (call) => call,
           () => null,
         ),
       ),
     );
+    if (!isCurrentAccount(account)) {
+      console.log(`${LOG} check dropped: signed out meanwhile`);
+      return;
+    }
     const finished: Array<{ id: string; call: Call }> = [];
     ids.forEach((id, i) => {
       const call = answers[i];
@@ -293,14 +274,20 @@ export async function checkOnce(): Promise<void> {
         }
       }
       for (const { id, call } of finished) {
+        if (!isCurrentAccount(account)) {
+          console.log(`${LOG} check dropped: signed out meanwhile`);
+          return;
+        }
         try {
-          await handleFinished(id, call);
+          await handleFinished(id, call, account);
         } catch (e) {
           // one call that cannot be handled does not hold up the others
           console.log(`${LOG} check failed: ${messageOf(e)}`);
         }
       }
-      events.emit(EVENT_WALLET_CHANGED);
+      if (isCurrentAccount(account)) {
+        events.emit(EVENT_WALLET_CHANGED);
+      }
     }
     if (pending.length > 0) {
       scheduleNextCheck();
