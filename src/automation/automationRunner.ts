@@ -9,6 +9,12 @@
  * delivery names the time its firing was due, and a firing already run in
  * this process, or before the rule's last run, is skipped.
  */
+import {
+  currentAccount,
+  ensureCurrentAccount,
+  isAccountChanged,
+  isCurrentAccount,
+} from '../core/accountScope';
 import { callSkill, fetchSkillById, type InputSchema } from '../core/api';
 import { EVENT_AUTOMATION_EXECUTED, EVENT_SIGNED_OUT, events } from '../core/events';
 import { messageOf } from '../core/errors';
@@ -138,7 +144,12 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
     console.log('Automation firing already handled:', ruleId);
     return;
   }
+  // the run belongs to the account signed in now, and ends when it signs out
+  const account = await currentAccount();
   const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
+  if (!isCurrentAccount(account)) {
+    return;
+  }
   const rule = firstRule(rules, ruleId);
   if (!rule) {
     console.warn('Automation rule not found:', ruleId);
@@ -155,13 +166,15 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
     return;
   }
   try {
-    const skill = await fetchSkillById(rule.skillId);
+    const skill = await fetchSkillById(rule.skillId, account);
     const schema =
       skill && typeof skill.input_schema === 'object' && skill.input_schema
         ? skill.input_schema
         : {};
     const input = await buildInput(rule, schema, origin.background === true);
-    const answer = await callSkill(rule.skillId, { input });
+    ensureCurrentAccount(account);
+    const answer = await callSkill(rule.skillId, { input }, account);
+    ensureCurrentAccount(account);
     if (answer && typeof answer.call_id === 'string' && answer.call_id !== '') {
       trackTask(answer.call_id);
     }
@@ -171,9 +184,16 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
       return i < 0 ? null : list.map((r, k) => (k === i ? { ...r, lastRun: ranAt } : r));
     });
   } catch (e) {
+    if (isAccountChanged(e) || !isCurrentAccount(account)) {
+      // its account signed out meanwhile: the run ends without a word
+      console.log('Automation run ended: signed out meanwhile:', ruleId);
+      return;
+    }
     await reportFailure(ruleId, rule.skillName, e);
   }
-  await armNext(rule);
+  if (isCurrentAccount(account)) {
+    await armNext(rule);
+  }
 }
 
 /**

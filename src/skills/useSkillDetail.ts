@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Review, Skill } from '../core/api';
 import { showModal, type ModalButton } from '../core/dialog';
 import { messageOf } from '../core/errors';
+import { currentAccount, isCurrentAccount } from '../core/accountScope';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { usePinnedApis } from '../core/pinned';
 import { SITE_URL } from '../core/config';
@@ -155,8 +156,11 @@ export function useSkillDetail(
       setLoading(true);
     }
     (async () => {
+      // the page loads for the account signed in now; once it signs out nothing more of it lands
+      const account = await currentAccount();
+      const live = (): boolean => active && isCurrentAccount(account);
       const stored = readDetailCache(await fx.readStored(`${SKILL_DETAIL_PREFIX}${skillId}`));
-      if (!active) {
+      if (!live()) {
         return;
       }
       if (stored) {
@@ -165,7 +169,10 @@ export function useSkillDetail(
       }
       let fresh: SkillDetailCache;
       try {
-        const [skillAnswer, wallet] = await Promise.all([fx.fetchSkill(skillId), fx.fetchWallet()]);
+        const [skillAnswer, wallet] = await Promise.all([
+          fx.fetchSkill(skillId, account),
+          fx.fetchWallet(account),
+        ]);
         const loaded = normalizeSkill(skillAnswer);
         if (!loaded) {
           throw new Error(tRef.current.failedToLoad);
@@ -175,8 +182,8 @@ export function useSkillDetail(
         if (loaded.example_call_id) {
           try {
             const [e, f] = await Promise.all([
-              fx.fetchExample(skillId),
-              fx.fetchExampleFiles(skillId),
+              fx.fetchExample(skillId, account),
+              fx.fetchExampleFiles(skillId, account),
             ]);
             ex = e && typeof e === 'object' && !Array.isArray(e) ? e : null;
             files = Array.isArray(f) ? f : [];
@@ -187,7 +194,7 @@ export function useSkillDetail(
         }
         fresh = { skill: loaded, wallet, example: ex, exampleFiles: files };
       } catch (e) {
-        if (active && !fromMemory) {
+        if (live() && !fromMemory) {
           showModal(tRef.current.errorTitle, messageOf(e, tRef.current.failedToLoad));
         }
         if (active) {
@@ -195,7 +202,7 @@ export function useSkillDetail(
         }
         return;
       }
-      if (!active) {
+      if (!live()) {
         return;
       }
       apply(fresh);
@@ -204,13 +211,13 @@ export function useSkillDetail(
       fx.writeStored(`${SKILL_DETAIL_PREFIX}${skillId}`, JSON.stringify(fresh));
       // reviews: the stored copy, then page 1
       const storedReviews = readReviews(await fx.readStored(`${SKILL_REVIEWS_PREFIX}${skillId}`));
-      if (active && storedReviews) {
+      if (live() && storedReviews) {
         setReviews(storedReviews.items);
         setReviewTotal(storedReviews.total);
       }
       try {
         const page = readReviews(await fx.fetchReviews(skillId));
-        if (active && page) {
+        if (live() && page) {
           setReviews(page.items);
           setReviewTotal(page.total);
           fx.writeStored(`${SKILL_REVIEWS_PREFIX}${skillId}`, JSON.stringify(page));
