@@ -5,9 +5,13 @@
  * of the first account's. And log-out leaves nothing of the account on the
  * phone outside the store.
  */
+import React from 'react';
+import { screen } from '@testing-library/react-native';
 import * as stand from '../../server';
 import { SHOWCASE_CALL_ID } from '../../server/seed/results';
 import { phone } from '../../sim';
+import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
+import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 
 const site = setupSiteServer();
@@ -23,6 +27,9 @@ let rules: typeof import('../automation/rulesStore');
 let previews: typeof import('../tasks/useOutputFiles');
 let fileCache: typeof import('../device/fileCache');
 let notifications: typeof import('../device/notifications');
+let TaskResultScreen: typeof import('../tasks/TaskResultScreen').default;
+let SkillDetailScreen: typeof import('../skills/SkillDetailScreen').default;
+let skillPage: typeof import('../skills/useSkillDetail');
 
 beforeAll(() => {
   session = require('./authSession');
@@ -36,6 +43,9 @@ beforeAll(() => {
   previews = require('../tasks/useOutputFiles');
   fileCache = require('../device/fileCache');
   notifications = require('../device/notifications');
+  TaskResultScreen = require('../tasks/TaskResultScreen').default;
+  SkillDetailScreen = require('../skills/SkillDetailScreen').default;
+  skillPage = require('../skills/useSkillDetail');
 });
 
 beforeEach(() => {
@@ -125,6 +135,62 @@ describe('work in flight across a log-out and a second sign-in', () => {
     expect(poller.getPendingTasks()).toEqual([]);
     expect(failures).toEqual([]);
     expect(phone().ruleNotifications).toEqual({});
+  });
+});
+
+describe('screens that load while their account signs out', () => {
+  const demoUser = { id: stand.DEMO_USER_ID, name: 'Demo User' };
+  /** The token changes hands: the demo account leaves and another one signs in. */
+  const tokenChangesHands = async (): Promise<void> => {
+    await storage.setAccessToken(null);
+    await storage.setAccessToken('qv-someone-else');
+  };
+  /** Resolves once the client has taken the next answer, and what waited on it has run. */
+  const nextAnswer = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      const off = bus.events.on('network_ok', () => {
+        off();
+        resolve();
+      });
+    }).then(() => new Promise((resolve) => setImmediate(resolve)));
+
+  it('the result screen shows and stores nothing of the call', async () => {
+    const path = `/v1/calls/${SHOWCASE_CALL_ID}`;
+    const held = site.server.hold(path);
+    await renderInApp(<TaskResultScreen />, {
+      user: demoUser,
+      token: stand.DEMO_TOKEN,
+      navigation: { name: 'TaskResult', params: { taskId: SHOWCASE_CALL_ID }, routes: [] },
+    });
+    await until(() => held.waiting() === 1);
+    await tokenChangesHands();
+    const answer = nextAnswer();
+    held.release();
+    await answer;
+    expect(screen.queryByTestId('status-badge')).toBeNull();
+    expect(await storedValue(`task_result_${SHOWCASE_CALL_ID}`)).toBeNull();
+    expect(sentWith('qv-someone-else')).toEqual([]);
+  });
+
+  it('the skill page keeps and stores nothing of the skill', async () => {
+    const skillId = stand.skillIdOf('summarizer');
+    const held = site.server.hold(`/v1/skills/${skillId}`);
+    await renderInApp(
+      <SkillDetailScreen
+        route={{ params: { skillId } }}
+        navigation={{ navigate: jest.fn(), goBack: jest.fn() } as never}
+      />,
+      { user: demoUser, token: stand.DEMO_TOKEN },
+    );
+    await until(() => held.waiting() === 1);
+    await tokenChangesHands();
+    const answer = nextAnswer();
+    held.release();
+    await answer;
+    expect(skillPage.skillDetailMemory.has(skillId)).toBe(false);
+    expect(await storedValue(`skill_detail_${skillId}`)).toBeNull();
+    expect(screen.queryByText('Smart Summarizer')).toBeNull();
+    expect(sentWith('qv-someone-else')).toEqual([]);
   });
 });
 
