@@ -2,7 +2,15 @@ import { fixupConfigRules } from '@eslint/compat';
 import rnConfig from '@react-native/eslint-config/flat';
 
 export default [
-  { ignores: ['node_modules/**', 'build/**', 'coverage/**', '**/*.d.ts'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'build/**',
+      'coverage/**',
+      '**/*.d.ts',
+      'src/files/markdownIt.generated.ts',
+    ],
+  },
   ...fixupConfigRules(rnConfig),
   {
     rules: {
