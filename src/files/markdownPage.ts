@@ -35,6 +35,10 @@ var renderMarkdown = (function (markdownit) {
     });
     return out;
   }
+  // markdown-it's own link check stays as it is (it refuses javascript:, vbscript:,
+  // file: and data: addresses, which then read as written); narrowed to web and mail
+  // it would also print every other link, and its reference definition, as source.
+  // Of the links it takes, those to anything else keep only their text.
   md.core.ruler.push('web_and_mail_links', function (state) {
     state.tokens.forEach(function (block) {
       if (block.type === 'inline' && block.children) {
