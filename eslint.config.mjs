@@ -56,7 +56,15 @@ function boundaries(files, patterns) {
 }
 
 export default [
-  { ignores: ['node_modules/**', 'build/**', 'coverage/**', '**/*.d.ts'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'build/**',
+      'coverage/**',
+      '**/*.d.ts',
+      'src/files/markdownIt.generated.ts',
+    ],
+  },
   ...fixupConfigRules(rnConfig),
   {
     rules: {
