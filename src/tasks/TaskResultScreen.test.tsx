@@ -189,7 +189,7 @@ describe('TaskResultScreen', () => {
         'market://details?id=com.example',
         'tel:+15550100',
         'file:///data/user/0/com.quorvane/files/secret',
-        'javascript:alert(1)',
+        'content://media/external/images/media/1',
       ].map((url) => decide({ url } as never)),
     ).toEqual([true, true, true, false, false, false, false, false]);
     expect(phone().openedUrls).toEqual([]);
