@@ -3,7 +3,8 @@
  * itself) and the UI language to every request, keeps a copy of every GET
  * answer in the key-value store, reports network loss and recovery on the
  * event bus, and turns every failure into an Error whose message is the text
- * to show. Nothing else rides on the error: no status, no answer body.
+ * to show. Besides the text, the error carries only the answer's HTTP status
+ * (as `status`, read with `statusOf`), never the answer body.
  */
 import axios, {
   AxiosHeaders,
@@ -454,7 +455,12 @@ api.interceptors.response.use(
       // an answer no rule above foresaw still gives the caller a text to show
       message = MESSAGES.unexpected;
     }
-    return Promise.reject(new Error(message));
+    const failure = new Error(message);
+    const status = (error as AxiosError).response?.status;
+    if (typeof status === 'number') {
+      (failure as Error & { status?: number }).status = status;
+    }
+    return Promise.reject(failure);
   },
 );
 

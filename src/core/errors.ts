@@ -33,3 +33,15 @@ export function messageOf(error: unknown, fallback?: string): string {
     return Object.prototype.toString.call(error);
   }
 }
+
+/**
+ * The HTTP status of a failed request, when the server answered one (the API
+ * client notes it on the error it rejects with); undefined otherwise.
+ */
+export function statusOf(error: unknown): number | undefined {
+  if (error === null || typeof error !== 'object') {
+    return undefined;
+  }
+  const status = (error as { status?: unknown }).status;
+  return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+}

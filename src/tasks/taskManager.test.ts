@@ -4,8 +4,10 @@ import { storedValue } from '../../sim/libs/@react-native-async-storage__async-s
 import type { Call } from '../core/api';
 import { TASKS_KEY } from '../core/storageKeys';
 import {
+  RESTORE_RETRY_MS,
   TASK_POLL_INTERVAL_MS,
   TASK_POLL_LIMIT_MS,
+  TASK_SAVE_DELAY_MS,
   TaskManager,
   storableInput,
   type TaskRecord,
@@ -165,6 +167,7 @@ describe('restoring the stored list', () => {
     m.addTask('new', skill, {});
     await m.loadFromStorage();
     expect(m.getTasks().map((t) => t.id)).toEqual(['new', 'old-run', 'old-done']);
+    await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
     expect(JSON.parse((await storedList()) as string).map((t: TaskRecord) => t.id)).toEqual([
       'new',
       'old-run',
@@ -172,12 +175,12 @@ describe('restoring the stored list', () => {
     ]);
     expect(seen[0]).toEqual([]);
     expect(seen.at(-1)).toEqual(['new', 'old-run', 'old-done']);
-    await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS - TASK_SAVE_DELAY_MS);
     expect(fetchCall.mock.calls.map((c) => c[0]).sort()).toEqual(['new', 'old-run']);
   });
 
   it.each(['fail', 'late'] as const)(
-    'a %s read leaves the stored list as it was, and the next change tries again',
+    'a %s read leaves the stored list as it was; records added meanwhile reach it once it reads again',
     async (fault) => {
       const before = JSON.stringify([stored('kept')]);
       await AsyncStorage.setItem(TASKS_KEY, before);
@@ -187,14 +190,16 @@ describe('restoring the stored list', () => {
       await jest.advanceTimersByTimeAsync(3500);
       await restore;
       m.addTask('new', skill, {});
-      await jest.advanceTimersByTimeAsync(4000);
+      m.addTask('newer', skill, {});
+      await jest.advanceTimersByTimeAsync(10000);
       expect(await storedList()).toBe(before);
-      expect(m.getTasks().map((t) => t.id)).toEqual(['new']);
+      expect(m.getTasks().map((t) => t.id)).toEqual(['newer', 'new']);
 
+      // no further change: the retried restore alone brings them in
       phone().storageFaults.read = 'ok';
-      m.completeTask('new', { ok: true });
-      await jest.advanceTimersByTimeAsync(0);
+      await jest.advanceTimersByTimeAsync(RESTORE_RETRY_MS * 64 + TASK_SAVE_DELAY_MS);
       expect(JSON.parse((await storedList()) as string).map((t: TaskRecord) => t.id)).toEqual([
+        'newer',
         'new',
         'kept',
       ]);
@@ -207,6 +212,7 @@ describe('restoring the stored list', () => {
     await m.loadFromStorage();
     expect(m.getTasks()).toEqual([]);
     m.addTask('x', skill, {});
+    await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
     expect(JSON.parse((await storedList()) as string)).toHaveLength(1);
   });
 });
@@ -231,7 +237,7 @@ describe('what a record keeps', () => {
     const m = make();
     await m.loadFromStorage();
     m.addTask('c', skill, { folder: 'A', photos: ['secret'] });
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
     expect(await storedList()).not.toContain('secret');
   });
 });
