@@ -25,6 +25,32 @@ export interface PollLimits {
 
 export const MINUTE_MS = 60000;
 
+/** The task list's polling: every 5000 ms six times, then doubling up to a minute. */
+export const TASK_POLL_LIMITS: PollLimits = {
+  firstDelayMs: 5000,
+  steadyTries: 6,
+  maxDelayMs: 60000,
+  maxInFlight: 4,
+  maxPerMinute: 60,
+  notFoundLimit: 3,
+  stuckAfterMs: 30000,
+};
+
+/**
+ * The completion poller's checks (one every 15000 ms while calls are pending):
+ * a new call is asked at the next check, a running one after 15000 ms, then
+ * 30000, 60000 and at most 120000 ms.
+ */
+export const TASK_CHECK_LIMITS: PollLimits = {
+  firstDelayMs: 15000,
+  steadyTries: 2,
+  maxDelayMs: 120000,
+  maxInFlight: 4,
+  maxPerMinute: 40,
+  notFoundLimit: 3,
+  stuckAfterMs: 30000,
+};
+
 interface Entry {
   dueAt: number;
   tries: number;

@@ -241,3 +241,120 @@ describe('what a record keeps', () => {
     expect(await storedList()).not.toContain('secret');
   });
 });
+
+describe('a list that fits the store', () => {
+  /** A 1 MB picture as base64. */
+  const picture = 'A'.repeat(Math.ceil((1024 * 1024 * 4) / 3));
+
+  it('after five results with a large picture each, the store still takes writes', async () => {
+    const m = make();
+    await m.loadFromStorage();
+    fetchCall.mockImplementation(
+      async (id) =>
+        ({
+          id,
+          status: 'completed',
+          output_data: { message: `done ${id}`, image_b64: picture, thumbs: [{ file_b64: picture }] },
+        }) as Call,
+    );
+    for (let i = 1; i <= 5; i += 1) {
+      m.addTask(`call-${i}`, skill, { note: 'x' });
+      await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS + TASK_SAVE_DELAY_MS);
+    }
+    const list = JSON.parse((await storedList()) as string) as TaskRecord[];
+    expect(list.map((t) => [t.id, t.status])).toEqual(
+      [5, 4, 3, 2, 1].map((i) => [`call-${i}`, 'completed']),
+    );
+    expect(list[0].output).toEqual({ message: 'done call-5', thumbs: [{}] });
+    await expect(AsyncStorage.setItem('probe', 'y'.repeat(500000))).resolves.toBeUndefined();
+  });
+
+  it('keeps the newest records within its count, whatever was added', async () => {
+    const m = make();
+    await m.loadFromStorage();
+    for (let i = 0; i < 130; i += 1) {
+      m.addTask(`c${i}`, skill, { note: 'n'.repeat(40000) });
+    }
+    await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
+    const text = (await storedList()) as string;
+    const ids = (JSON.parse(text) as TaskRecord[]).map((t) => t.id);
+    expect(ids.length).toBeLessThanOrEqual(100);
+    expect(ids[0]).toBe('c129');
+    expect(ids).toEqual([...ids].sort((a, b) => Number(b.slice(1)) - Number(a.slice(1))));
+    expect(text.length).toBeLessThanOrEqual(512 * 1024);
+    expect(m.isPolling('c0')).toBe(false);
+    expect(m.isPolling('c129')).toBe(true);
+  });
+
+  it('an output nested 5000 deep is stored cut, and later calls are still recorded and followed', async () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 5000; i += 1) {
+      deep = { level: deep };
+    }
+    const m = make();
+    await m.loadFromStorage();
+    fetchCall.mockResolvedValueOnce({ id: 'deep', status: 'completed', output_data: deep } as Call);
+    m.addTask('deep', skill, {});
+    await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS + TASK_SAVE_DELAY_MS);
+    expect(m.getTask('deep')?.status).toBe('completed');
+
+    fetchCall.mockImplementation(async (id) => ({ id, status: 'completed', output: 'ok' }) as Call);
+    m.addTask('later', skill, {});
+    await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS + TASK_SAVE_DELAY_MS);
+    expect(m.getTask('later')?.status).toBe('completed');
+    const list = JSON.parse((await storedList()) as string) as TaskRecord[];
+    expect(list.map((t) => [t.id, t.status])).toEqual([
+      ['later', 'completed'],
+      ['deep', 'completed'],
+    ]);
+  });
+});
+
+describe('polling many calls', () => {
+  it('200 running calls: a few requests at a time, a bounded number a minute, one write per burst', async () => {
+    let inFlight = 0;
+    let most = 0;
+    fetchCall.mockImplementation(async (id) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      inFlight -= 1;
+      return { id, status: 'processing' } as Call;
+    });
+    const writes = jest.spyOn(AsyncStorage, 'setItem');
+    const m = make();
+    await m.loadFromStorage();
+    for (let i = 0; i < 200; i += 1) {
+      m.addTask(`run-${i}`, skill, { note: 'n' });
+    }
+    await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
+    expect(writes.mock.calls.filter(([key]) => key === TASKS_KEY)).toHaveLength(1);
+
+    const perMinute: number[] = [];
+    for (let minute = 0; minute < 10; minute += 1) {
+      const before = fetchCall.mock.calls.length;
+      await jest.advanceTimersByTimeAsync(60000);
+      perMinute.push(fetchCall.mock.calls.length - before);
+    }
+    expect(most).toBeLessThanOrEqual(4);
+    expect(Math.max(...perMinute)).toBeLessThanOrEqual(60);
+    // the bound is used, not starved
+    expect(perMinute[0]).toBeGreaterThan(30);
+    // the 100 newest are followed; nothing is written while nothing changes
+    expect(new Set(fetchCall.mock.calls.map(([id]) => id)).size).toBe(100);
+    expect(writes.mock.calls.filter(([key]) => key === TASKS_KEY).length).toBeLessThanOrEqual(2);
+  });
+
+  it('a call the server keeps answering "not found" for fails and is no longer asked about', async () => {
+    fetchCall.mockRejectedValue(Object.assign(new Error('Call not found'), { status: 404 }));
+    const m = make();
+    await m.loadFromStorage();
+    m.addTask('gone', skill, {});
+    await jest.advanceTimersByTimeAsync(TASK_POLL_INTERVAL_MS * 3);
+    expect(m.getTask('gone')).toMatchObject({ status: 'failed', errorMessage: 'Call not found' });
+    const asked = fetchCall.mock.calls.length;
+    expect(asked).toBe(3);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(fetchCall.mock.calls.length).toBe(asked);
+  });
+});

@@ -13,15 +13,16 @@
  *
  * Records keep no device data or file contents (see `taskRecords.ts`), and
  * the stored list keeps the newest records within a count and a size. Changes
- * are written together, at most once every `TASK_SAVE_DELAY_MS`.
+ * are written together, at most once per poll tick (`TASK_SAVE_DELAY_MS`).
  */
 import { fetchCall, type Call, type CallFile, type InputSchema } from '../core/api';
 import { messageOf, statusOf } from '../core/errors';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { readStrict, storage } from '../core/storage';
 import { TASKS_KEY } from '../core/storageKeys';
-import { PollSchedule, type PollLimits } from './pollSchedule';
+import { PollSchedule, TASK_POLL_LIMITS } from './pollSchedule';
 import {
+  TASK_SAVE_DELAY_MS,
   TASKS_MAX_RECORDS,
   boundTasks,
   storableInput,
@@ -30,29 +31,16 @@ import {
   type TaskStatus,
 } from './taskRecords';
 
-export { storableInput };
+export { TASK_SAVE_DELAY_MS, storableInput };
 export type { TaskRecord, TaskStatus };
 
-export const TASK_POLL_INTERVAL_MS = 5000;
+export const TASK_POLL_INTERVAL_MS = TASK_POLL_LIMITS.firstDelayMs;
 export const TASK_POLL_LIMIT_MS = 600000;
 export const TASK_TIMEOUT_MESSAGE = 'Timeout: task took too long';
 export const TASK_FAILED_MESSAGE = 'Task failed';
-/** Changes of the list within this time are written together. */
-export const TASK_SAVE_DELAY_MS = 1000;
 /** The first retry of a failed restore; each further one waits twice as long, up to a minute. */
 export const RESTORE_RETRY_MS = 1000;
 export const RESTORE_RETRY_MAX_MS = 60000;
-
-/** The task list's polling limits. */
-export const TASK_POLL_LIMITS: PollLimits = {
-  firstDelayMs: TASK_POLL_INTERVAL_MS,
-  steadyTries: 6,
-  maxDelayMs: 60000,
-  maxInFlight: 4,
-  maxPerMinute: 60,
-  notFoundLimit: 3,
-  stuckAfterMs: 30000,
-};
 
 /** What `addTask` reads of the skill. */
 export interface TaskSkill {

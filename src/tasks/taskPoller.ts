@@ -30,28 +30,17 @@ import { format, getT } from '../i18n';
 import { ownedBy, signedInUserId } from '../automation/ruleOwner';
 import { getRules } from '../automation/rulesStore';
 import { addExecutedActions, planAutoRun } from './actionGroups';
-import { PollSchedule, type PollLimits } from './pollSchedule';
+import { PollSchedule, TASK_CHECK_LIMITS } from './pollSchedule';
+
+export { TASK_CHECK_LIMITS };
 
 export const TASK_CHECK_DELAY_MS = 15000;
 export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
 
 const LOG = '[TaskPoller]';
 
-/** How often each pending call is asked about, and how many requests a check makes. */
-export const TASK_CHECK_LIMITS: PollLimits = {
-  firstDelayMs: 0,
-  steadyTries: 2,
-  maxDelayMs: 120000,
-  maxInFlight: 4,
-  maxPerMinute: 40,
-  notFoundLimit: 3,
-  stuckAfterMs: 30000,
-};
-/** The delay after the first still-running answer; it doubles with each further one. */
-const FIRST_RECHECK_MS = TASK_CHECK_DELAY_MS;
-
 const pending: string[] = [];
-const schedule = new PollSchedule({ ...TASK_CHECK_LIMITS, firstDelayMs: FIRST_RECHECK_MS });
+const schedule = new PollSchedule(TASK_CHECK_LIMITS);
 let checking = false;
 let listening = false;
 /** The notification id of each call notified in this process. */

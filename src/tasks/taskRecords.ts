@@ -26,6 +26,11 @@ export interface TaskRecord {
   errorMessage?: string;
 }
 
+/**
+ * Changes of the list are written together, at most once in this time (one
+ * poll tick): a burst of calls costs one write, not one whole list per call.
+ */
+export const TASK_SAVE_DELAY_MS = 5000;
 /** At most this many records are kept (the newest). */
 export const TASKS_MAX_RECORDS = 100;
 /** The stored list's text is at most this long (characters). */
