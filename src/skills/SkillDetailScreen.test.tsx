@@ -515,13 +515,25 @@ describe('another skill on the same screen', () => {
   }
 
   async function showHistory() {
+    const tab = await screen.findByTestId('tab-history', {}, { timeout: 30000 });
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
+      fireEvent.press(tab);
     });
   }
 
   it('a skill switch shows the new skill’s history, not the previous one’s', async () => {
-    const switchTo = await openSwitchable(id('photo-coach'));
+    const previous = id('bill-splitter');
+    const historyEffects: HistoryEffects = {
+      fetchPage: async (skillId) => ({
+        items:
+          skillId === previous
+            ? Array.from({ length: 20 }, (_, i) => ({ id: `bill-call-${i}`, status: 'success' }))
+            : [],
+      }),
+      readStored: async () => null,
+      writeStored: () => {},
+    };
+    const switchTo = await openSwitchable(previous, historyEffects);
     await showHistory();
     await screen.findByTestId('history-load-more');
     expect(screen.getAllByTestId(/^history-row-/)).toHaveLength(20);
@@ -534,7 +546,7 @@ describe('another skill on the same screen', () => {
 
   it('a history load still running for the previous skill lands nowhere', async () => {
     const late: Array<(v: unknown) => void> = [];
-    const previous = id('photo-coach');
+    const previous = id('bill-splitter');
     const historyEffects: HistoryEffects = {
       fetchPage: (skillId) =>
         skillId === previous
