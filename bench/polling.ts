@@ -124,6 +124,7 @@ export function boundedRoad(): RoadFigures {
   let nextStart = 0;
   let started = 0;
   let checking = false;
+  let lastWrite = -Infinity;
   const ask = (schedule: PollSchedule, ids: string[]) => {
     for (const id of ids) {
       asks.push(now);
@@ -162,7 +163,9 @@ export function boundedRoad(): RoadFigures {
       }
       ask(checks, batch);
     }
-    if (dirtySince !== null && now - dirtySince >= TASK_SAVE_DELAY_MS) {
+    // the first change after a quiet tick is written at once, later ones at the tick's end
+    if (dirtySince !== null && now - lastWrite >= TASK_SAVE_DELAY_MS) {
+      lastWrite = now;
       const { kept, text } = boundTasks(tasks);
       tasks = kept;
       writes += 1;

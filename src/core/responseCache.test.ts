@@ -17,7 +17,12 @@ import {
   TASK_RESULT_PREFIX,
 } from './storageKeys';
 
-const PREFIXES = [TASK_RESULT_PREFIX, SKILL_DETAIL_PREFIX, SKILL_CALLS_PREFIX, SKILL_REVIEWS_PREFIX];
+const PREFIXES = [
+  TASK_RESULT_PREFIX,
+  SKILL_DETAIL_PREFIX,
+  SKILL_CALLS_PREFIX,
+  SKILL_REVIEWS_PREFIX,
+];
 
 async function copies(): Promise<string[]> {
   const keys = await AsyncStorage.getAllKeys();

@@ -284,7 +284,10 @@ describe('outputs of any shape', () => {
           ({
             id: 'deep-call',
             status: 'success',
-            output_data: { summary: nested(levels), list: Array.from({ length: 50000 }, (_, i) => i) },
+            output_data: {
+              summary: nested(levels),
+              list: Array.from({ length: 50000 }, (_, i) => i),
+            },
             input_data: { folder: 'DCIM' },
           }) as never,
         fetchSkill: () => Promise.reject(new Error('offline')),
@@ -309,7 +312,10 @@ describe('the stored copy', () => {
     const { COPIES_MAX_ENTRIES } = require('../core/responseCache');
     const { TASK_RESULT_PREFIX } = require('../core/storageKeys');
     for (let i = 0; i < COPIES_MAX_ENTRIES; i += 1) {
-      await AsyncStorage.setItem(`${TASK_RESULT_PREFIX}old-${i}`, JSON.stringify({ id: `old-${i}` }));
+      await AsyncStorage.setItem(
+        `${TASK_RESULT_PREFIX}old-${i}`,
+        JSON.stringify({ id: `old-${i}` }),
+      );
     }
     await open(TEXT_CALL_ID);
     await waitFor(async () =>
@@ -319,4 +325,3 @@ describe('the stored copy', () => {
     expect(keys).toHaveLength(COPIES_MAX_ENTRIES);
   });
 });
-

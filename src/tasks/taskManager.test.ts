@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { phone } from '../../sim';
 import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
 import type { Call } from '../core/api';
+import { noteStatus } from '../core/errors';
 import { TASKS_KEY } from '../core/storageKeys';
 import {
   RESTORE_RETRY_MS,
@@ -254,7 +255,11 @@ describe('a list that fits the store', () => {
         ({
           id,
           status: 'completed',
-          output_data: { message: `done ${id}`, image_b64: picture, thumbs: [{ file_b64: picture }] },
+          output_data: {
+            message: `done ${id}`,
+            image_b64: picture,
+            thumbs: [{ file_b64: picture }],
+          },
         }) as Call,
     );
     for (let i = 1; i <= 5; i += 1) {
@@ -311,7 +316,7 @@ describe('a list that fits the store', () => {
 });
 
 describe('polling many calls', () => {
-  it('200 running calls: a few requests at a time, a bounded number a minute, one write per burst', async () => {
+  it('200 running calls: a few requests at a time, a bounded number a minute, two writes per burst', async () => {
     let inFlight = 0;
     let most = 0;
     fetchCall.mockImplementation(async (id) => {
@@ -328,7 +333,10 @@ describe('polling many calls', () => {
       m.addTask(`run-${i}`, skill, { note: 'n' });
     }
     await jest.advanceTimersByTimeAsync(TASK_SAVE_DELAY_MS);
-    expect(writes.mock.calls.filter(([key]) => key === TASKS_KEY)).toHaveLength(1);
+    // the first add at once, the other 199 together at the end of the tick
+    const listWrites = writes.mock.calls.filter(([key]) => key === TASKS_KEY);
+    expect(listWrites).toHaveLength(2);
+    expect(JSON.parse(listWrites[1][1] as string)).toHaveLength(100);
 
     const perMinute: number[] = [];
     for (let minute = 0; minute < 10; minute += 1) {
@@ -340,13 +348,15 @@ describe('polling many calls', () => {
     expect(Math.max(...perMinute)).toBeLessThanOrEqual(60);
     // the bound is used, not starved
     expect(perMinute[0]).toBeGreaterThan(30);
-    // the 100 newest are followed; nothing is written while nothing changes
+    // the 100 newest are followed; nothing is written while nothing changes, and once
+    // when all of them time out together
     expect(new Set(fetchCall.mock.calls.map(([id]) => id)).size).toBe(100);
-    expect(writes.mock.calls.filter(([key]) => key === TASKS_KEY).length).toBeLessThanOrEqual(2);
+    expect(m.getTasks().every((t) => t.status === 'failed')).toBe(true);
+    expect(writes.mock.calls.filter(([key]) => key === TASKS_KEY)).toHaveLength(3);
   });
 
   it('a call the server keeps answering "not found" for fails and is no longer asked about', async () => {
-    fetchCall.mockRejectedValue(Object.assign(new Error('Call not found'), { status: 404 }));
+    fetchCall.mockRejectedValue(noteStatus(new Error('Call not found'), 404));
     const m = make();
     await m.loadFromStorage();
     m.addTask('gone', skill, {});

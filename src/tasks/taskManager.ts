@@ -13,7 +13,8 @@
  *
  * Records keep no device data or file contents (see `taskRecords.ts`), and
  * the stored list keeps the newest records within a count and a size. Changes
- * are written together, at most once per poll tick (`TASK_SAVE_DELAY_MS`).
+ * are written at most once per poll tick (`TASK_SAVE_DELAY_MS`): the first at
+ * once, those that follow it within the tick together at its end.
  */
 import { fetchCall, type Call, type CallFile, type InputSchema } from '../core/api';
 import { messageOf, statusOf } from '../core/errors';
@@ -84,6 +85,7 @@ export class TaskManager {
   private restoreTimer: ReturnType<typeof setTimeout> | null = null;
   private restoreDelay = RESTORE_RETRY_MS;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastWriteAt = -Infinity;
 
   constructor(options: TaskManagerOptions = {}) {
     this.fetch = options.fetchCall ?? fetchCall;
@@ -178,8 +180,9 @@ export class TaskManager {
   }
 
   /**
-   * Writes the list without waiting, together with the other changes of the
-   * next `TASK_SAVE_DELAY_MS`; before a successful restore it restores first.
+   * Writes the list without waiting: at once when nothing was written in the
+   * last `TASK_SAVE_DELAY_MS`, else once that time is up, together with every
+   * change made meanwhile. Before a successful restore it restores first.
    */
   saveToStorage(): void {
     if (!this.restored) {
@@ -190,13 +193,19 @@ export class TaskManager {
     if (this.saveTimer !== null) {
       return;
     }
+    const wait = this.lastWriteAt + TASK_SAVE_DELAY_MS - Date.now();
+    if (wait <= 0) {
+      this.writeNow();
+      return;
+    }
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
       this.writeNow();
-    }, TASK_SAVE_DELAY_MS);
+    }, wait);
   }
 
   private writeNow(): void {
+    this.lastWriteAt = Date.now();
     try {
       const { kept, text } = boundTasks(this.tasks);
       const before = this.tasks;
@@ -436,6 +445,7 @@ export class TaskManager {
     this.pollTimerAt = Infinity;
     this.restoreTimer = null;
     this.saveTimer = null;
+    this.lastWriteAt = -Infinity;
   }
 
   /**

@@ -7,6 +7,7 @@ import { installPhone, phone, callsTo, type PhoneOptions } from '../../sim';
 import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
 import { resetNativeListeners } from '../../sim/nativeEvents';
 import type { Call } from '../core/api';
+import { noteStatus } from '../core/errors';
 import { AUTOMATION_RULES_KEY, CACHED_USER_KEY } from '../core/storageKeys';
 
 jest.mock('../core/api', () => ({
@@ -377,7 +378,7 @@ describe('many pending calls', () => {
     await load();
     poller.trackTask('gone');
     poller.trackTask('running');
-    calls.gone = Object.assign(new Error('Resource not found.'), { status: 404 });
+    calls.gone = noteStatus(new Error('Resource not found.'), 404);
     calls.running = new Error('Network error. Please check your connection.');
     for (let check = 0; check < 8 && poller.getPendingTasks().includes('gone'); check += 1) {
       await passCheckDelay();

@@ -27,8 +27,8 @@ export interface TaskRecord {
 }
 
 /**
- * Changes of the list are written together, at most once in this time (one
- * poll tick): a burst of calls costs one write, not one whole list per call.
+ * The list is written at most once in this time (one poll tick): a burst of
+ * calls costs two writes, not one whole list per call.
  */
 export const TASK_SAVE_DELAY_MS = 5000;
 /** At most this many records are kept (the newest). */
@@ -73,8 +73,10 @@ export function storableInput(
 
 /** The record without what may be large. */
 function light(task: TaskRecord): TaskRecord {
-  const { output: _output, outputFiles: _files, ...rest } = task;
-  return { ...rest, input: {} };
+  const rest: TaskRecord = { ...task, input: {} };
+  delete rest.output;
+  delete rest.outputFiles;
+  return rest;
 }
 
 export interface BoundedTasks {
