@@ -4,7 +4,7 @@
  * and the meta line. Members of unexpected types are shown as text, never thrown on.
  */
 import { SHOWN_RULES, cutValue } from '../core/boundedValue';
-import { isRecord, numberOrNull, textOf } from './skill';
+import { isRecord, numberOrNull, textOf } from '../core/skill';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
 export function isPresent(v: unknown): boolean {
