@@ -17,6 +17,8 @@ jest.mock('../core/api', () => ({
 
 let poller: typeof import('./taskPoller');
 let api: jest.Mocked<typeof import('../core/api')>;
+let bus: typeof import('../core/events');
+let storage: typeof import('../core/storage');
 let calls: Record<string, Partial<Call>>;
 
 async function load(): Promise<void> {
@@ -27,8 +29,10 @@ async function load(): Promise<void> {
   resetNativeListeners();
   jest.isolateModules(() => {
     api = require('../core/api');
+    bus = require('../core/events');
     poller = require('./taskPoller');
-    require('../core/storage').setAccessToken('token-1');
+    storage = require('../core/storage');
+    storage.setAccessToken('token-1');
   });
   await AsyncStorage.setItem(CACHED_USER_KEY, JSON.stringify({ id: 'u1', name: 'Ann' }));
   calls = {};
@@ -97,6 +101,27 @@ describe('types left for the user are held at any depth', () => {
     expect(phone().fs.files.has('/storage/emulated/0/Download/old.pdf')).toBe(true);
     expect(phone().openedUrls).toEqual(opened);
     expect((await storedValue('actions_executed_call-1')) ?? '[]').toBe(marks);
+  });
+});
+
+describe('a check whose account signs out while it handles its calls', () => {
+  it('runs no action of it and handles no further call', async () => {
+    await load();
+    finish('call-a', [url(1)]);
+    finish('call-b', [url(2)]);
+    const events: unknown[] = [];
+    bus.events.on(bus.EVENT_CALL_COMPLETED, (p) => {
+      events.push(p);
+      // the account leaves as soon as the first call is announced, and another comes
+      storage.setAccessToken(null);
+      storage.setAccessToken('token-2');
+    });
+    await passCheckDelay();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(events).toHaveLength(1);
+    expect(phone().openedUrls).toEqual([]);
+    expect(await storedValue('actions_executed_call-a')).toBeNull();
+    expect(phone().notifications.filter((n) => n.callId === 'call-b')).toEqual([]);
   });
 });
 
