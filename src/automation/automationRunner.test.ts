@@ -133,8 +133,8 @@ describe('one run', () => {
     expect(saved.lastRun).toBe('2026-03-04T08:00:00.500Z');
     expect(changes).toBe(1);
     expect(executed).toEqual([]);
-    // the next firing is armed at its next wall-clock time
-    expect(new Date(phone().alarms.r1.triggerAt).getHours()).toBe(8);
+    // the next firing is armed at its next wall-clock time (the phone is in UTC)
+    expect(new Date(phone().alarms.r1.triggerAt).toISOString()).toBe('2026-03-05T08:00:00.000Z');
   });
 
   it('a skill without device fields is called with the presets alone, without collecting', async () => {

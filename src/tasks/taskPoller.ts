@@ -21,7 +21,7 @@ import {
 } from '../device/alarmScheduler';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
-import { ownedBy, signedInUserId } from '../automation/ruleOwner';
+import { ownedBy, signedInOwnerKeys } from '../automation/ruleOwner';
 import { getRules } from '../automation/rulesStore';
 import { addExecutedActions, planAutoRun } from './actionGroups';
 
@@ -87,8 +87,8 @@ export async function syncKeepAlive(): Promise<void> {
     return;
   }
   try {
-    const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
-    const automations = rules.some((r) => r.enabled === true && ownedBy(r, userId));
+    const [rules, owner] = await Promise.all([getRules(), signedInOwnerKeys()]);
+    const automations = rules.some((r) => r.enabled === true && ownedBy(r, owner));
     const hasPending = pending.length > 0;
     console.log(
       `${LOG} syncKeepAlive: automations=${automations}, pending=${hasPending} (${pending.length})`,
