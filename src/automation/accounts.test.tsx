@@ -139,7 +139,9 @@ describe('an account whose user record has no id', () => {
     await runner.executeRule(saved.id);
     expect(site.server.db.calls.length).toBe(calls + 1);
     expect(
-      site.server.requests.some((r) => r.method === 'POST' && r.path === `/v1/skills/${skill.id}/call`),
+      site.server.requests.some(
+        (r) => r.method === 'POST' && r.path === `/v1/skills/${skill.id}/call`,
+      ),
     ).toBe(true);
   });
 });
