@@ -37,4 +37,24 @@ export default [
       ],
     },
   },
+  {
+    // act() holds every update until its callback ends, so a wait inside it never
+    // sees the screen change: the test then passes or fails by the machine's speed.
+    files: ['**/*.test.{ts,tsx}', 'sim/**/*.{ts,tsx}', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='act'] CallExpression[callee.property.name=/^(find(All)?By|waitFor)/]",
+          message: 'Wait outside act(): find the element first, then act on it.',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='act'] CallExpression[callee.name=/^(find(All)?By|waitFor)/]",
+          message: 'Wait outside act(): find the element first, then act on it.',
+        },
+      ],
+    },
+  },
 ];
