@@ -300,7 +300,9 @@ describe('roads of a firing', () => {
     await load({}, [rule('r1'), rule('r2')]);
     const schedule = require('./schedule') as typeof import('./schedule');
     await schedule.rescheduleAll();
-    expect(Object.keys(phone().alarms).sort()).toEqual(['r1', 'r2']);
+    // and one whose rule is no longer stored (a delete whose cancel failed)
+    await schedule.scheduleRule(rule('orphan'));
+    expect(Object.keys(phone().alarms).sort()).toEqual(['orphan', 'r1', 'r2']);
     poller.trackTask('call-old');
     await storageMod.setAccessToken(null);
     bus.events.emit(bus.EVENT_SIGNED_OUT);
@@ -309,6 +311,19 @@ describe('roads of a firing', () => {
     expect(poller.getPendingTasks()).toEqual([]);
     await runner.executeRule('r1');
     expect(api.callSkill).not.toHaveBeenCalled();
+  });
+
+  it('log-out on a host that cannot cancel all at once cancels each stored rule', async () => {
+    await load({ missingMethods: { AlarmSchedulerModule: ['cancelAllAlarms'] } }, [
+      rule('r1'),
+      rule('r2'),
+    ]);
+    await require('./schedule').rescheduleAll();
+    await storageMod.setAccessToken(null);
+    bus.events.emit(bus.EVENT_SIGNED_OUT);
+    await settle();
+    expect(phone().alarms).toEqual({});
+    expect(callsTo('AlarmSchedulerModule', 'cancelAlarm').sort()).toEqual([['r1'], ['r2']]);
   });
 });
 
