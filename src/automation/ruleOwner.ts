@@ -14,7 +14,8 @@
  */
 import { readAccessToken, readStrict } from '../core/storage';
 import { CACHED_USER_KEY } from '../core/storageKeys';
-import type { AutomationRule } from './rulesStore';
+import { reportKeepAliveNeed } from '../device/keepAlive';
+import { getRules, type AutomationRule } from './rulesStore';
 
 /** The signed-in account as a firing sees it. */
 export type SignedInAccount =
@@ -104,3 +105,11 @@ export function ownedBy(
   }
   return typeof owner === 'string' ? rule.ownerId === owner : owner.includes(rule.ownerId);
 }
+
+/** Whether one of the signed-in user's rules is enabled, which keeps the keep-alive service on. */
+export async function rulesNeedKeepAlive(): Promise<boolean> {
+  const [rules, owner] = await Promise.all([getRules(), signedInOwnerKeys()]);
+  return rules.some((r) => r.enabled === true && ownedBy(r, owner));
+}
+
+reportKeepAliveNeed('automations', rulesNeedKeepAlive);
