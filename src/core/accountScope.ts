@@ -8,12 +8,12 @@
  * `ensureCurrentAccount`). The account changes with every change of the
  * access token: a log-out, a rejected token, another sign-in.
  */
-import { accountGeneration, getAccessToken } from './storage';
+import { accountGeneration, readAccessToken } from './storage';
 
 /** The account a piece of work was started for. */
 export interface AccountScope {
   readonly generation: number;
-  /** The token it was started with (null: nobody was signed in). */
+  /** The token it was started with (null: nobody was signed in, or the store did not answer). */
   readonly token: string | null;
 }
 
@@ -29,11 +29,16 @@ export function isAccountChanged(error: unknown): boolean {
   return error instanceof AccountChangedError;
 }
 
-/** The account signed in now, with its token. Never rejects. */
+/**
+ * The account signed in now, with its token. A secure store that fails or
+ * answers late gives no token, and that answer is not remembered (the next
+ * work asks the store again). Never rejects.
+ */
 export async function currentAccount(): Promise<AccountScope> {
   for (;;) {
     const generation = accountGeneration();
-    const token = await getAccessToken();
+    const read = await readAccessToken();
+    const token = read.status === 'found' ? read.token : null;
     // a sign-in or log-out during the read: read again
     if (generation === accountGeneration()) {
       return { generation, token };
