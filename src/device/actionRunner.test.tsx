@@ -726,6 +726,42 @@ describe('the accessibility gate', () => {
     expect(await runAll([action])).toEqual([{ type: action.type, success: true }]);
     check();
   });
+
+  it.each([
+    ['scroll', { type: 'scroll' }, 'scroll'],
+    ['swipe', { type: 'swipe', startX: 100, startY: 900, endX: 100, endY: 300 }, 'swipe'],
+    ['press_back', { type: 'press_back' }, 'back'],
+    ['press_home', { type: 'press_home' }, 'home'],
+    ['open_notifications', { type: 'open_notifications' }, 'notifications'],
+  ])(
+    '%s fails with its text when the service answers false, and the list goes on',
+    async (type, action, refused) => {
+      setup({ accessibilityEnabled: true, unanswered: [refused] });
+      expect(await runAll([action, { type: 'click_text', text: 'Discover' }], true)).toEqual([
+        { type, success: false, error: `The screen did not respond to ${type}` },
+        { type: 'click_text', success: true },
+      ]);
+      expect(phone().screen.packageName).toBe('com.quorvane.app');
+    },
+  );
+
+  it('says so in each language', async () => {
+    const { setCurrentLang } = require('../i18n/engine') as typeof import('../i18n/engine');
+    const texts: string[] = [];
+    for (const lang of ['zh', 'vi', 'ja', 'ar'] as const) {
+      setCurrentLang(lang);
+      setup({ accessibilityEnabled: true, unanswered: ['scroll'] });
+      const [result] = await runAll([{ type: 'scroll' }]);
+      texts.push(String(result.error));
+    }
+    setCurrentLang('en');
+    expect(texts).toEqual([
+      '屏幕未响应操作：scroll',
+      'Màn hình không phản hồi thao tác: scroll',
+      '画面が操作に反応しませんでした：scroll',
+      'لم تستجب الشاشة للإجراء: scroll',
+    ]);
+  });
 });
 
 describe('the 30000 ms limit', () => {
