@@ -6,7 +6,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
-import { DOWNLOAD_FOLDER, fileNameOf } from './fileCache';
+import { DOWNLOAD_FOLDER, fileNameOf, freeDownloadPath } from './fileCache';
 import { requirePermission, sdkLevel } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
@@ -74,12 +74,23 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
+ * The address with its scheme in lower case ("HTTPS://x" → "https://x"). The
+ * download manager's request compares the scheme exactly and throws on the
+ * native thread for anything but "http" and "https", which ends the app.
+ */
+function lowerScheme(url: string): string {
+  return url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:/, (scheme) => scheme.toLowerCase());
+}
+
+/**
  * Downloads `url` into the Download folder under the last segment of
- * `filename`, with the download manager's notification and a media scan.
- * Resolves the path the download manager wrote (it picks a free name when the
- * file exists), or null when the address is not a web address, storage access
- * is refused (below Android 10 only) or any step fails. The access token goes
- * only to the site's own origin.
+ * `filename`, with the download manager's notification and a media scan. A
+ * name already taken gets a free one first ("name (1).ext"): given a taken
+ * path, the download manager writes "name-1.ext" while the library reports the
+ * path it was given, the old file. Resolves the path of the file downloaded,
+ * or null when the address is not a web address, storage access is refused
+ * (below Android 10 only) or any step fails. The access token goes only to the
+ * site's own origin.
  */
 export async function downloadToDevice(
   url: string,
@@ -93,13 +104,15 @@ export async function downloadToDevice(
     if (sdkLevel() < SCOPED_DOWNLOADS_SDK && !(await requirePermission('storage'))) {
       return null;
     }
-    const name = fileNameOf(filename);
-    if (name === null) {
+    if (fileNameOf(filename) === null) {
       return null;
     }
+    const target = await freeDownloadPath(filename);
+    const name = target.slice(target.lastIndexOf('/') + 1);
+    const address = lowerScheme(url);
     const token = await getAccessToken();
     const headers: Record<string, string> =
-      token && isSiteOrigin(url) ? { Authorization: `Bearer ${token}` } : {};
+      token && isSiteOrigin(address) ? { Authorization: `Bearer ${token}` } : {};
     const mime = mimeType ? mimeType : inferMimeType(name);
     const response = await ReactNativeBlobUtil.config({
       addAndroidDownloads: {
@@ -109,9 +122,9 @@ export async function downloadToDevice(
         description: DOWNLOAD_DESCRIPTION,
         mime,
         mediaScannable: true,
-        path: DOWNLOAD_DIR + name,
+        path: target,
       },
-    }).fetch('GET', url, headers);
+    }).fetch('GET', address, headers);
     const saved: unknown = response.path();
     return typeof saved === 'string' && saved !== '' ? saved : null;
   } catch {
