@@ -182,6 +182,28 @@ describe('ProfileScreen', () => {
     );
   });
 
+  it.each([
+    ['a site path', '/avatars/demo.png', true],
+    ['a path without its "/"', 'avatars/demo.png', false],
+    [
+      'an address with a backslash before user info',
+      'https://cdn.example\\@evil.example/a.png',
+      false,
+    ],
+    ['an address that is no web address', 'httpx://cdn.example/a.png', false],
+  ])('draws the avatar of %s only when it is an address', async (_what, value, shown) => {
+    site.server.db.users[0].avatar_url = value;
+    await open();
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.balance')).toHaveTextContent((5000).toLocaleString()),
+    );
+    const avatar = screen.queryByTestId('profile.avatar');
+    expect(avatar?.props.source.uri ?? null).toBe(shown ? `${site.url}${value}` : null);
+    if (!shown) {
+      expect(screen.getByText('D')).toBeTruthy();
+    }
+  });
+
   it('says nothing when the avatar pick is cancelled, and reports a picker failure', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await open();

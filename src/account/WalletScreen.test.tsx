@@ -121,6 +121,18 @@ describe('WalletScreen', () => {
     ['an address of another site', async () => ({ checkout_url: 'https://evil.example/pay' })],
     ['a plain-http payment page', async () => ({ checkout_url: 'http://checkout.stripe.com/c/1' })],
     ['a script address', async () => ({ checkout_url: 'javascript:alert(1)' })],
+    [
+      'a backslash before user info',
+      async () => ({ checkout_url: 'https://checkout.stripe.com\\@evil.example/pay' }),
+    ],
+    [
+      'user info on the payment host',
+      async () => ({ checkout_url: 'https://pay@checkout.stripe.com/c/1' }),
+    ],
+    [
+      'a backslash after the site',
+      async () => ({ checkout_url: `${site.url}\\@evil.example/checkout/1` }),
+    ],
   ])('refuses a top-up answer with %s: "Failed", nothing opened', async (_, answer) => {
     const log = jest.spyOn(console, 'log');
     await open({ createStripeRecharge: answer });

@@ -102,6 +102,17 @@ describe('shown values', () => {
   });
 
   it.each([
+    'avatars/me.png',
+    'http-me.png',
+    'httpx://cdn.example/a.png',
+    'javascript:alert(1)',
+    'https://cdn.example\\@evil.example/a.png',
+    'https://me@cdn.example/a.png',
+  ])('avatar: %j is no address, so no picture', (value) => {
+    expect(avatarAddress(value, '?t=5')).toBeNull();
+  });
+
+  it.each([
     ['sam', 'S'],
     ['élan', 'É'],
     ['文心', '文'],

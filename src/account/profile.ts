@@ -4,8 +4,7 @@
  * social badges, the edit form and the language decision. No React here.
  */
 import type { MySkill, ProfileFields, User } from '../core/api';
-import { SITE_URL } from '../core/config';
-import { socialProfileUrl, webUrl, xHandleText } from '../core/links';
+import { pictureUrl, socialProfileUrl, webUrl, xHandleText } from '../core/links';
 import { isRTLLang } from '../i18n';
 import type { Texts } from '../i18n';
 
@@ -50,13 +49,10 @@ export function totalText(value: unknown): string {
   return grouped(numberOrNull(value) ?? 0);
 }
 
-/** The avatar's address with the suffix, or null without an avatar. */
+/** The avatar's address with the suffix, or null without an avatar or for one that is no address. */
 export function avatarAddress(avatarUrl: unknown, suffix = ''): string | null {
-  const url = textOf(avatarUrl);
-  if (url === '') {
-    return null;
-  }
-  return `${url.startsWith('http') ? url : `${SITE_URL}${url}`}${suffix}`;
+  const url = pictureUrl(textOf(avatarUrl));
+  return url === null ? null : `${url}${suffix}`;
 }
 
 /** The letter in place of a picture: the name's first character in upper case, or "?". */

@@ -389,6 +389,21 @@ describe('actions without a confirmation', () => {
   });
 
   it.each([
+    ['open_url', 'url', 'https://example.com\\@evil.example/deal', 'Cannot open URL'],
+    ['open_url', 'url', 'https://me@example.com/deal', 'Cannot open URL'],
+    ['open_deeplink', 'uri', 'spotify://me@open/playlist', 'Cannot open deeplink'],
+  ])(
+    '%s refuses %s %j with user info or a backslash in its authority',
+    async (type, field, url, text) => {
+      setup({ urlHandlers: [{ app: 'com.spotify.music', scheme: 'spotify' }] });
+      expect(await runAll([{ type, [field]: url }])).toEqual([
+        { type, success: false, error: `${text}: ${url}` },
+      ]);
+      expect(phone().openedUrls).toEqual([]);
+    },
+  );
+
+  it.each([
     ['set_alarm', { type: 'set_alarm', hour: 6, minute: 0 }, 'android.intent.action.SET_ALARM'],
     ['record_audio', { type: 'record_audio' }, 'android.provider.MediaStore.RECORD_SOUND'],
   ])('%s without an app for its intent fails with its text', async (_name, action, intent) => {

@@ -4,7 +4,7 @@
  * Nothing here rejects or shows anything: callers show their own texts.
  */
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import { isSiteUrl } from '../core/apiClient';
+import { hasPlainAuthority, isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
 import { DOWNLOAD_FOLDER, fileNameOf, freeDownloadPath } from './fileCache';
 import { requirePermission, sdkLevel } from './permissions';
@@ -58,11 +58,7 @@ export function inferMimeType(name: string): string {
  * app's HTTP client, so addresses holding either never count as the site's.
  */
 export function isSiteOrigin(url: string): boolean {
-  if (typeof url !== 'string' || !isSiteUrl(url)) {
-    return false;
-  }
-  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(url)?.[1] ?? '';
-  return !/[@\\\s]/.test(authority);
+  return typeof url === 'string' && isSiteUrl(url) && hasPlainAuthority(url);
 }
 
 /** From Android 10 the download manager writes the public Download folder without a permission. */
