@@ -9,6 +9,9 @@
  *   anything else ("HTTPS://", "ftp:") throws IllegalArgumentException on the
  *   native modules thread, which ends the app on a phone. The stand-in records
  *   it in `phone().nativeCrashes` and the task never settles;
+ * - below Android 10 a path in shared storage needs the app's storage write
+ *   permission: without it enqueueing throws SecurityException, again on the
+ *   native thread;
  * - it fails on an error status;
  * - given a path where a file stands, it writes "name-1.ext" beside it, and
  *   the library still reports the path it was given (it only checks that a
@@ -186,6 +189,18 @@ async function doFetch(
     // DownloadManager.Request(uri) throws on the native modules thread: no answer reaches JS
     p.nativeCrashes.push(
       `java.lang.IllegalArgumentException: Can only download HTTP/HTTPS URIs: ${url}`,
+    );
+    return new Promise<never>(() => {});
+  }
+  if (
+    dm?.path &&
+    p.sdk < 29 &&
+    normalizePath(dm.path).startsWith('/storage/') &&
+    !p.granted.has('android.permission.WRITE_EXTERNAL_STORAGE')
+  ) {
+    // below Android 10 the download provider checks the caller's write permission at enqueue
+    p.nativeCrashes.push(
+      `java.lang.SecurityException: No permission to write to ${dm.path}: Neither user nor current process has android.permission.WRITE_EXTERNAL_STORAGE.`,
     );
     return new Promise<never>(() => {});
   }

@@ -1087,6 +1087,81 @@ describe('file deletions', () => {
   });
 });
 
+describe('shared storage before Android 10', () => {
+  const NOTE = `${DOCS}/notes/shopping.txt`;
+  const CHANGES: Array<[string, Record<string, unknown>, (changed: boolean) => void]> = [
+    [
+      'write_file',
+      { type: 'write_file', path: `${DOCS}/new.txt`, content: 'x' },
+      (changed) => expect(phone().fs.files.has(`${DOCS}/new.txt`)).toBe(changed),
+    ],
+    [
+      'copy_file',
+      { type: 'copy_file', source: NOTE, dest: `${DL}/copy.txt` },
+      (changed) => expect(phone().fs.files.has(`${DL}/copy.txt`)).toBe(changed),
+    ],
+    [
+      'move_file',
+      { type: 'move_file', source: NOTE, dest: `${DL}/moved.txt` },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+    [
+      'create_directory',
+      { type: 'create_directory', path: `${DOCS}/trips` },
+      (changed) => expect(phone().fs.dirs.has(`${DOCS}/trips`)).toBe(changed),
+    ],
+    [
+      'create_note',
+      { type: 'create_note', title: 'T', content: 'c' },
+      (changed) =>
+        expect([...phone().fs.files.keys()].some((k) => k.includes('/note_'))).toBe(changed),
+    ],
+    [
+      'delete_file',
+      { type: 'delete_file', path: NOTE },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+    [
+      'delete_files',
+      { type: 'delete_files', paths: [NOTE] },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+  ];
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+  it.each(CHANGES)(
+    '%s at SDK 28 asks for storage, then changes the file',
+    async (_t, action, check) => {
+      setup({ sdk: 28 });
+      expect(await runAll([action], true)).toEqual([{ type: action.type, success: true }]);
+      expect(phone().permissionRequests).toContain(WRITE);
+      check(true);
+    },
+  );
+
+  it.each(CHANGES)(
+    '%s at SDK 28 with storage refused fails with its text and changes nothing',
+    async (_t, action, check) => {
+      setup({ sdk: 28, permissions: { [WRITE]: 'denied' } });
+      expect(await runAll([action], true)).toEqual([
+        {
+          type: action.type,
+          success: false,
+          error: 'Storage permission denied: files cannot be changed there.',
+        },
+      ]);
+      check(false);
+    },
+  );
+
+  it.each(CHANGES)('%s from SDK 29 asks nothing', async (_t, action, check) => {
+    setup({ sdk: 29 });
+    expect(await runAll([action], true)).toEqual([{ type: action.type, success: true }]);
+    expect(phone().permissionRequests).toEqual([]);
+    check(true);
+  });
+});
+
 describe('system settings for brightness', () => {
   it('fails with the message and offers the system-settings page', async () => {
     setup();

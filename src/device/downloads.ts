@@ -7,7 +7,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { hasPlainAuthority, isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
 import { DOWNLOAD_FOLDER, fileNameOf, freeDownloadPath } from './fileCache';
-import { requirePermission, sdkLevel } from './permissions';
+import { mayChangeSharedStorage } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
 export const DOWNLOAD_DIR = `${DOWNLOAD_FOLDER}/`;
@@ -61,9 +61,6 @@ export function isSiteOrigin(url: string): boolean {
   return typeof url === 'string' && isSiteUrl(url) && hasPlainAuthority(url);
 }
 
-/** From Android 10 the download manager writes the public Download folder without a permission. */
-const SCOPED_DOWNLOADS_SDK = 29;
-
 /** The download manager takes only web addresses; anything else throws natively. */
 function isWebAddress(url: string): boolean {
   return typeof url === 'string' && /^https?:\/\/[^/?#\s]/i.test(url);
@@ -97,7 +94,8 @@ export async function downloadToDevice(
     if (!isWebAddress(url)) {
       return null;
     }
-    if (sdkLevel() < SCOPED_DOWNLOADS_SDK && !(await requirePermission('storage'))) {
+    // from Android 10 the download manager writes the public Download folder without a permission
+    if (!(await mayChangeSharedStorage())) {
       return null;
     }
     if (fileNameOf(filename) === null) {
