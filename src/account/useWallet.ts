@@ -43,7 +43,7 @@ function creditsOf(wallet: Wallet | null): number | null {
 }
 
 export function useWallet(effects: WalletEffects = walletEffects) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
   const [loading, setLoading] = useState(true);
@@ -186,6 +186,7 @@ export function useWallet(effects: WalletEffects = walletEffects) {
 
   return {
     t,
+    lang,
     wallet,
     transactions,
     loading,
