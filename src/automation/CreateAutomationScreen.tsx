@@ -13,13 +13,13 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useKeyboard } from '../core/useKeyboard';
 import { useI18n } from '../i18n';
-import { SkillCardSkeleton } from '../skills/components/Skeletons';
-import { SkillCard } from '../skills/components/SkillCard';
-import { DynamicForm } from '../skills/form/DynamicForm';
+import { SkillCardSkeleton } from '../ui/Skeletons';
+import { SkillCard } from '../ui/SkillCard';
+import { DynamicForm } from '../ui/form/DynamicForm';
 import { PrimaryButton } from '../ui';
 import { summaryLine } from './automations';
 import { ClockFace } from './components/ClockFace';

@@ -19,9 +19,10 @@ import {
 } from '../device/alarmScheduler';
 import { collectAllDeviceData, getDeviceFormats } from '../device/collector';
 import { getInitialIntent } from '../device/intent';
+import { syncKeepAlive } from '../device/keepAlive';
 import { hasPermission, permTypesFromSchema } from '../device/permissions';
 import { format, getT } from '../i18n';
-import { forgetPendingTasks, syncKeepAlive, trackTask } from '../tasks/taskPoller';
+import { forgetPendingTasks, trackTask } from '../tasks/taskPoller';
 import { ownedBy, signedInUserId } from './ruleOwner';
 import { getRules, isRule, updateRules, type AutomationRule } from './rulesStore';
 import { cancelAllRules, cancelRule, rescheduleAll, scheduleRule } from './schedule';

@@ -7,7 +7,8 @@
  */
 import { getAccessToken, readStrict } from '../core/storage';
 import { CACHED_USER_KEY } from '../core/storageKeys';
-import type { AutomationRule } from './rulesStore';
+import { reportKeepAliveNeed } from '../device/keepAlive';
+import { getRules, type AutomationRule } from './rulesStore';
 
 /** The id of a user record (a text or a number), or null. */
 export function userIdOf(user: unknown): string | null {
@@ -41,3 +42,11 @@ export async function signedInUserId(): Promise<string | null> {
 export function ownedBy(rule: AutomationRule, userId: string | null): boolean {
   return userId !== null && typeof rule.ownerId === 'string' && rule.ownerId === userId;
 }
+
+/** Whether one of the signed-in user's rules is enabled, which keeps the keep-alive service on. */
+export async function rulesNeedKeepAlive(): Promise<boolean> {
+  const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
+  return rules.some((r) => r.enabled === true && ownedBy(r, userId));
+}
+
+reportKeepAliveNeed('automations', rulesNeedKeepAlive);

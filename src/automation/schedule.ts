@@ -22,9 +22,9 @@ import {
   scheduleAlarm,
 } from '../device/alarmScheduler';
 import { getDeviceBrand } from '../device/brand';
+import { syncKeepAlive } from '../device/keepAlive';
 import { openPermissionEditor } from '../device/permissions';
 import { format, getT, type TextKey } from '../i18n';
-import { syncKeepAlive } from '../tasks/taskPoller';
 import { ownedBy, signedInUserId } from './ruleOwner';
 import { instantOf, localTimeZone, wallDateOf } from './zonedTime';
 import {

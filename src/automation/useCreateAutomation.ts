@@ -11,7 +11,7 @@ import { showModal as defaultShowModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
 import type { PickedFile } from '../device/pickers';
 import { format, useI18n } from '../i18n';
-import { normalizeSkill } from '../skills/skill';
+import { normalizeSkill } from '../core/skill';
 import { useBusyAction } from '../ui';
 import {
   buildRule,

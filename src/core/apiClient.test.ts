@@ -2,6 +2,7 @@
  * The HTTP client against the stand-in server over real HTTP: what it adds to
  * requests, what it stores, and every row of its failure table.
  */
+import { waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPhone, setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
@@ -145,9 +146,12 @@ describe('success step and stored answers', () => {
   it('stores a GET answer under the path and the caller’s parameters, without lang', async () => {
     await storage.setAccessToken(DEMO_TOKEN);
     const res = await client.api.get('/calls', { params: { page: 1, page_size: 20 } });
-    await settle();
-    const raw = await storage.storage.getStringAsync('api_cache_/calls_{"page":1,"page_size":20}');
-    expect(JSON.parse(raw ?? 'null')).toEqual({ d: res.data, t: expect.any(Number) });
+    await waitFor(async () => {
+      const raw = await storage.storage.getStringAsync(
+        'api_cache_/calls_{"page":1,"page_size":20}',
+      );
+      expect(JSON.parse(raw ?? 'null')).toEqual({ d: res.data, t: expect.any(Number) });
+    });
     const cached = (await client.getCached('/calls', { page: 1, page_size: 20 })) as {
       data: { items: unknown[] };
     };

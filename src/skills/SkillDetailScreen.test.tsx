@@ -77,6 +77,14 @@ async function open(slugOrId: string, o: OpenOptions = {}) {
 const requests = (method: string, pathEnd: string) =>
   site.server.requests.filter((r) => r.method === method && r.path.endsWith(pathEnd));
 
+/** Waits for the element, then presses it and lets the press's work settle. */
+async function pressWhenShown(shown: Promise<ReturnType<typeof screen.getByText>>) {
+  const element = await shown;
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
 async function pressDialogButton(text: string) {
   await act(async () => {
     fireEvent.press(screen.getByText(text));
@@ -250,9 +258,7 @@ describe('the call road on the simulated phone', () => {
   it('names the device fields that came back empty', async () => {
     installPhone({ sdk: 33, photos: [] } as Parameters<typeof installPhone>[0]);
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByText('Collect Device Data'));
-    });
+    await pressWhenShown(screen.findByText('Collect Device Data'));
     await screen.findByText('Some data not collected');
     expect(screen.getByText(/could not be collected[^]*Recent photos/)).toBeTruthy();
     // the app's permission page, through the device layer
@@ -264,9 +270,7 @@ describe('the call road on the simulated phone', () => {
 describe('shortcuts, bookmark and automation', () => {
   it('a shortcut keeps the values without device data and shows Created only once written', async () => {
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByText('Collect Device Data'));
-    });
+    await pressWhenShown(screen.findByText('Collect Device Data'));
     await screen.findByText('✓ Collected — Tap to Refresh');
     await act(async () => {
       fireEvent.press(screen.getByText('📷 Gallery'));
@@ -275,7 +279,7 @@ describe('shortcuts, bookmark and automation', () => {
     fireEvent.press(screen.getByTestId('create-shortcut'));
     expect(screen.getByText('How to get the file when quick running?')).toBeTruthy();
     await pressDialogButton('Camera');
-    await screen.findByText('Will open camera on tap', {}, { timeout: 3000 });
+    await screen.findByText('Will open camera on tap');
     const [entry] = await pinned.loadPinned();
     expect(entry).toMatchObject({ isShortcut: true, fileInputMode: 'camera', name: 'Photo Coach' });
     expect(entry.presetValues).toMatchObject({ style: 'natural' });
@@ -290,7 +294,7 @@ describe('shortcuts, bookmark and automation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('create-shortcut'));
     });
-    await screen.findByText('Error', {}, { timeout: 3000 });
+    await screen.findByText('Error');
     expect(screen.queryByText('Shortcut Created')).toBeNull();
   });
 
@@ -311,9 +315,7 @@ describe('shortcuts, bookmark and automation', () => {
 
   it('share hands the receiving app the name, the description and the link once', async () => {
     const { skillId } = await open('bill-splitter');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('skill-share'));
-    });
+    await pressWhenShown(screen.findByTestId('skill-share'));
     await waitFor(() => expect(phone().sharedTexts).toHaveLength(1));
     const [text] = phone().sharedTexts;
     const link = `${site.url}/skills/${skillId}`;
@@ -369,9 +371,7 @@ describe('the tabs', () => {
 
   it('history: a full first page offers Load more; the next page ends it', async () => {
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByTestId('history-load-more');
     expect(screen.getAllByTestId(/^history-row-/)).toHaveLength(20);
     expect(screen.getAllByText('Running').length).toBeGreaterThanOrEqual(2);
@@ -384,9 +384,7 @@ describe('the tabs', () => {
 
   it('history: no calls shows the empty state', async () => {
     await open('word-cards');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByText('No calls yet');
   });
 
@@ -406,9 +404,7 @@ describe('the tabs', () => {
       writeStored: () => {},
     };
     await open('photo-coach', { historyEffects });
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByTestId('history-load-more');
     await act(async () => {
       fireEvent.press(screen.getByTestId('history-load-more'));

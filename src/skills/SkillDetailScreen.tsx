@@ -20,13 +20,13 @@ import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from 
 import { formatNumber } from '../i18n';
 import { uploadLabel } from './callSubmission';
 import { DeviceDataCard } from './components/DeviceDataCard';
-import { ProviderAvatar } from './components/ProviderAvatar';
-import { SkillDetailSkeleton } from './components/Skeletons';
+import { ProviderAvatar } from '../ui/ProviderAvatar';
+import { SkillDetailSkeleton } from '../ui/Skeletons';
 import { ExampleTab, HistoryTab, ReviewsTab } from './components/SkillTabs';
-import { DynamicForm } from './form/DynamicForm';
-import { propertiesOf } from './form/formFields';
+import { DynamicForm } from '../ui/form/DynamicForm';
+import { propertiesOf } from '../ui/form/formFields';
 import type { SkillDetailEffects } from './queries';
-import { numberOf, textOf } from './skill';
+import { numberOf, textOf } from '../core/skill';
 import { priceRange, speedText, successRate } from './skillDetail';
 import {
   useSkillDetail,

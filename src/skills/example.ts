@@ -3,7 +3,7 @@
  * of an object output it knows (summary, grade, card text, roasts, vocabulary)
  * and the meta line. Members of unexpected types are shown as text, never thrown on.
  */
-import { isRecord, numberOrNull, textOf } from './skill';
+import { isRecord, numberOrNull, textOf } from '../core/skill';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
 export function isPresent(v: unknown): boolean {

@@ -23,9 +23,9 @@ import {
   preCallProblem,
   type UploadProgress,
 } from './callSubmission';
-import { filterManualFields, propertiesOf } from './form/formFields';
+import { filterManualFields, propertiesOf } from '../ui/form/formFields';
 import { skillDetailEffects, type SkillDetailEffects } from './queries';
-import { normalizeSkill } from './skill';
+import { normalizeSkill } from '../core/skill';
 import {
   balanceOf,
   emptyDeviceFields,

@@ -16,10 +16,12 @@ jest.mock('../core/api', () => ({
 }));
 
 type Poller = typeof import('./taskPoller');
+type KeepAlive = typeof import('../device/keepAlive');
 type Api = typeof import('../core/api');
 type Events = typeof import('../core/events');
 
 let poller: Poller;
+let keepAlive: KeepAlive;
 let api: jest.Mocked<Api>;
 let bus: Events;
 let completed: unknown[];
@@ -33,6 +35,8 @@ async function load(options: PhoneOptions = {}, signedIn = true): Promise<void> 
     api = require('../core/api');
     bus = require('../core/events');
     poller = require('./taskPoller');
+    keepAlive = require('../device/keepAlive');
+    require('../automation/ruleOwner');
     if (signedIn) {
       require('../core/storage').setAccessToken('token-1');
     }
@@ -279,7 +283,7 @@ describe('the keep-alive service', () => {
     if (hasPending) {
       poller.trackTask('p');
     }
-    await poller.syncKeepAlive();
+    await keepAlive.syncKeepAlive();
     expect(phone().keepAlive).toBe(on);
   });
 
@@ -287,15 +291,15 @@ describe('the keep-alive service', () => {
     await load({}, false);
     await AsyncStorage.setItem(AUTOMATION_RULES_KEY, JSON.stringify([rule(true)]));
     phone().keepAlive = true;
-    await poller.syncKeepAlive();
+    await keepAlive.syncKeepAlive();
     expect(phone().keepAlive).toBe(false);
     phone().nativeFailures['AlarmSchedulerModule.startKeepAlive'] = 'service not allowed';
     poller.trackTask('p');
-    await expect(poller.syncKeepAlive()).resolves.toBeUndefined();
+    await expect(keepAlive.syncKeepAlive()).resolves.toBeUndefined();
 
     await load({ missingModules: ['AlarmSchedulerModule'] });
     poller.trackTask('q');
-    await expect(poller.syncKeepAlive()).resolves.toBeUndefined();
+    await expect(keepAlive.syncKeepAlive()).resolves.toBeUndefined();
     expect(poller.getPendingTasks()).toEqual(['q']);
     expect(callsTo('AlarmSchedulerModule')).toEqual([]);
   });

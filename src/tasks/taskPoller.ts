@@ -4,8 +4,8 @@
  * while calls are pending). For each finished call it sends
  * `EVENT_CALL_COMPLETED`, shows a notification that opens the call's result,
  * and runs the result's safe device actions by itself, marking the groups it
- * ran whole. It also keeps the keep-alive service on while calls are pending
- * or an automation is enabled.
+ * ran whole. It reports to the keep-alive service's owner that calls are
+ * pending (`src/device/keepAlive.ts`) and syncs the service as they come and go.
  */
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
@@ -16,13 +16,10 @@ import {
   addTaskCheckAlarmListener,
   hasAlarmScheduler,
   scheduleTaskCheck,
-  startKeepAlive,
-  stopKeepAlive,
 } from '../device/alarmScheduler';
+import { reportKeepAliveNeed, syncKeepAlive } from '../device/keepAlive';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
-import { ownedBy, signedInUserId } from '../automation/ruleOwner';
-import { getRules } from '../automation/rulesStore';
 import { addExecutedActions, planAutoRun } from './actionGroups';
 
 export const TASK_CHECK_DELAY_MS = 15000;
@@ -35,6 +32,8 @@ let checking = false;
 let listening = false;
 /** The notification id of each call notified in this process. */
 const notificationIds = new Map<string, number>();
+
+reportKeepAliveNeed('pending', () => pending.length > 0);
 
 /** The pending call ids, in arrival order (a copy). */
 export function getPendingTasks(): string[] {
@@ -79,24 +78,6 @@ export function initTaskCheckListener(): void {
     console.log(`${LOG} alarm-triggered check`);
     checkOnce().catch(() => {});
   });
-}
-
-/** Keep-alive on while calls are pending or one of the signed-in user's rules is enabled. */
-export async function syncKeepAlive(): Promise<void> {
-  if (!hasAlarmScheduler()) {
-    return;
-  }
-  try {
-    const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
-    const automations = rules.some((r) => r.enabled === true && ownedBy(r, userId));
-    const hasPending = pending.length > 0;
-    console.log(
-      `${LOG} syncKeepAlive: automations=${automations}, pending=${hasPending} (${pending.length})`,
-    );
-    await (automations || hasPending ? startKeepAlive() : stopKeepAlive());
-  } catch {
-    // the service stays as it was
-  }
 }
 
 /** Picks up calls still running on the server after a restart; never rejects. */

@@ -4,10 +4,10 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Skill } from '../../core/api';
-import { catalogueColors, colors, fontSize, fontWeight } from '../../core/theme';
-import { useI18n } from '../../i18n';
-import { numberOf, textOf } from '../skill';
+import type { Skill } from '../core/api';
+import { catalogueColors, colors, fontSize, fontWeight } from '../core/theme';
+import { useI18n } from '../i18n';
+import { numberOf, textOf } from '../core/skill';
 import { ProviderAvatar } from './ProviderAvatar';
 
 export interface SkillCardProps {
