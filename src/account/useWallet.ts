@@ -1,7 +1,8 @@
 /**
  * The Wallet screen's logic: stored copies first, then both answers or
  * neither, reloads on pull, on "I've Paid" and on the return to the
- * foreground, and the card top-up through the checkout page.
+ * foreground, the card top-up through the checkout page, and
+ * `EVENT_WALLET_CHANGED` when a load shows another balance than the one shown.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
