@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPhone, setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
 import { setupSiteServer } from '../../sim/testServer';
+import { statusOf } from './errors';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -347,6 +348,8 @@ describe('failure table', () => {
     expect(Object.keys(error)).toEqual([]);
     expect((error as unknown as { response?: unknown }).response).toBeUndefined();
     expect((error as unknown as { status?: unknown }).status).toBeUndefined();
+    // the status is noted out of sight, for the pollers that give up on a call gone
+    expect(statusOf(error)).toBe(404);
   });
 
   it('shows the server-error dialog at most once in 5000 ms, only in the foreground', async () => {

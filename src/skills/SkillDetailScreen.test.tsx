@@ -493,3 +493,82 @@ describe('answers of the wrong shape', () => {
     expect(screen.getByText('No reviews yet')).toBeTruthy();
   });
 });
+
+describe('another skill on the same screen', () => {
+  /** The screen as the navigator reuses it: the same element, new params. */
+  async function openSwitchable(first: string, historyEffects?: HistoryEffects) {
+    let switchTo: (skillId: string) => void = () => {};
+    const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+    function Reused() {
+      const [skillId, setSkillId] = React.useState(first);
+      switchTo = setSkillId;
+      return (
+        <SkillDetailScreen
+          route={{ params: { skillId } }}
+          navigation={navigation}
+          historyEffects={historyEffects}
+        />
+      );
+    }
+    await renderInApp(<Reused />, { user: demoUser, token: stand.DEMO_TOKEN });
+    return (skillId: string) =>
+      act(async () => {
+        switchTo(skillId);
+      });
+  }
+
+  async function showHistory() {
+    const tab = await screen.findByTestId('tab-history', {}, { timeout: 30000 });
+    await act(async () => {
+      fireEvent.press(tab);
+    });
+  }
+
+  it('a skill switch shows the new skill’s history, not the previous one’s', async () => {
+    const previous = id('bill-splitter');
+    const historyEffects: HistoryEffects = {
+      fetchPage: async (skillId) => ({
+        items:
+          skillId === previous
+            ? Array.from({ length: 20 }, (_, i) => ({ id: `bill-call-${i}`, status: 'success' }))
+            : [],
+      }),
+      readStored: async () => null,
+      writeStored: () => {},
+    };
+    const switchTo = await openSwitchable(previous, historyEffects);
+    await showHistory();
+    await screen.findByTestId('history-load-more');
+    expect(screen.getAllByTestId(/^history-row-/)).toHaveLength(20);
+
+    await switchTo(id('word-cards'));
+    await showHistory();
+    await screen.findByText('No calls yet');
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
+  });
+
+  it('a history load still running for the previous skill lands nowhere', async () => {
+    const late: Array<(v: unknown) => void> = [];
+    const previous = id('bill-splitter');
+    const historyEffects: HistoryEffects = {
+      fetchPage: (skillId) =>
+        skillId === previous
+          ? new Promise((resolve) => late.push(resolve))
+          : Promise.resolve({ items: [] }),
+      readStored: async () => null,
+      writeStored: () => {},
+    };
+    const switchTo = await openSwitchable(previous, historyEffects);
+    await showHistory();
+    await waitFor(() => expect(late).toHaveLength(1));
+
+    await switchTo(id('word-cards'));
+    await showHistory();
+    await screen.findByText('No calls yet');
+    await act(async () => {
+      late[0]({ items: [{ id: 'call-of-the-previous-skill', status: 'success' }] });
+    });
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
+    expect(screen.getByText('No calls yet')).toBeTruthy();
+  });
+});

@@ -169,7 +169,17 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
   );
 }
 
-export default function SkillDetailScreen({
+/**
+ * The skill page. A skill link that arrives while a skill page is open reuses
+ * the screen with another `skillId`: the page for it starts afresh (history,
+ * reviews, example, form values, device data), and whatever was still loading
+ * or collecting for the previous skill lands nowhere.
+ */
+export default function SkillDetailScreen(props: Props): React.JSX.Element {
+  return <SkillPage key={props.route.params.skillId} {...props} />;
+}
+
+function SkillPage({
   route,
   navigation,
   effects,

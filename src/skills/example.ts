@@ -3,6 +3,7 @@
  * of an object output it knows (summary, grade, card text, roasts, vocabulary)
  * and the meta line. Members of unexpected types are shown as text, never thrown on.
  */
+import { SHOWN_RULES, cutValue } from '../core/boundedValue';
 import { isRecord, numberOrNull, textOf } from '../core/skill';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
@@ -43,7 +44,9 @@ function part(v: unknown): string | null {
 }
 
 export function exampleParts(example: unknown): ExampleParts {
-  const ex = isRecord(example) ? example : {};
+  // an example of any depth or length is shown cut, never walked whole
+  const cut = cutValue(example, SHOWN_RULES);
+  const ex = isRecord(cut) ? cut : {};
   const output =
     ex.output_data !== undefined && ex.output_data !== null ? ex.output_data : ex.output;
   const o = isRecord(output) ? output : {};

@@ -6,10 +6,16 @@
  * and runs the result's safe device actions by itself, marking the groups it
  * ran whole. It reports to the keep-alive service's owner that calls are
  * pending (`src/device/keepAlive.ts`) and syncs the service as they come and go.
+ *
+ * However many calls are pending, a check asks about a bounded number of
+ * them (a few at a time, at most `TASK_CHECK_LIMITS.maxPerMinute` a minute),
+ * the longest-waiting first; a call still running is asked again after a
+ * growing delay, and one the server keeps answering "not found" for leaves
+ * the pending list.
  */
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import { messageOf } from '../core/errors';
+import { messageOf, statusOf } from '../core/errors';
 import { getAccessToken } from '../core/storage';
 import { executeActions } from '../device/actionRunner';
 import {
@@ -21,6 +27,9 @@ import { reportKeepAliveNeed, syncKeepAlive } from '../device/keepAlive';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
 import { addExecutedActions, planAutoRun } from './actionGroups';
+import { PollSchedule, TASK_CHECK_LIMITS } from './pollSchedule';
+
+export { TASK_CHECK_LIMITS };
 
 export const TASK_CHECK_DELAY_MS = 15000;
 export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
@@ -28,6 +37,7 @@ export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'p
 const LOG = '[TaskPoller]';
 
 const pending: string[] = [];
+const schedule = new PollSchedule(TASK_CHECK_LIMITS);
 let checking = false;
 let listening = false;
 /** The notification id of each call notified in this process. */
@@ -43,6 +53,15 @@ export function getPendingTasks(): string[] {
 /** Drops every pending call (at log-out: they belong to the account that left). */
 export function forgetPendingTasks(): void {
   pending.length = 0;
+  schedule.clear();
+}
+
+function addPending(id: string): void {
+  if (!pending.includes(id)) {
+    pending.push(id);
+    // asked at the next check
+    schedule.add(id, 0);
+  }
 }
 
 function short(id: string): string {
@@ -60,9 +79,7 @@ export function trackTask(callId: string): void {
   if (typeof callId !== 'string' || callId === '') {
     return;
   }
-  if (!pending.includes(callId)) {
-    pending.push(callId);
-  }
+  addPending(callId);
   console.log(`${LOG} tracking task ${short(callId)}, total pending: ${pending.length}`);
   syncKeepAlive().catch(() => {});
   scheduleNextCheck();
@@ -107,9 +124,7 @@ export async function scanPendingTasks(): Promise<void> {
     console.log(`${LOG} scanned ${items.length} calls, ${found.length} pending`);
     if (found.length > 0) {
       for (const id of found) {
-        if (!pending.includes(id)) {
-          pending.push(id);
-        }
+        addPending(id);
       }
       syncKeepAlive().catch(() => {});
       scheduleNextCheck();
@@ -236,7 +251,16 @@ async function handleFinished(id: string, call: Call): Promise<void> {
   }
 }
 
-/** One check of every pending call; checks never overlap. */
+function isFinished(call: Call | null | undefined): call is Call {
+  return (
+    !!call &&
+    typeof call === 'object' &&
+    typeof call.status === 'string' &&
+    !IN_PROGRESS_STATUSES.includes(call.status)
+  );
+}
+
+/** One check of the pending calls that are due; checks never overlap. */
 export async function checkOnce(): Promise<void> {
   if (checking || pending.length === 0) {
     return;
@@ -244,27 +268,45 @@ export async function checkOnce(): Promise<void> {
   checking = true;
   try {
     console.log(`${LOG} checking ${pending.length} pending tasks`);
-    const ids = [...pending];
-    const answers = await Promise.all(
-      ids.map((id) =>
-        fetchCall(id).then(
-          (call) => call,
-          () => null,
+    const answers = new Map<string, Call>();
+    const notFound: string[] = [];
+    // a few at a time, as many as the limits allow
+    for (let batch = schedule.take(); batch.length > 0; batch = schedule.take()) {
+      await Promise.all(
+        batch.map((id) =>
+          fetchCall(id).then(
+            (call) => {
+              if (isFinished(call)) {
+                answers.set(id, call);
+                schedule.remove(id);
+              } else {
+                schedule.settle(id, 'waiting');
+              }
+            },
+            (e: unknown) => {
+              // a failed fetch leaves the id pending, asked again after its delay
+              if (schedule.settle(id, statusOf(e) === 404 ? 'notFound' : 'waiting')) {
+                notFound.push(id);
+              }
+            },
+          ),
         ),
-      ),
-    );
+      );
+    }
+    for (const id of notFound) {
+      const i = pending.indexOf(id);
+      if (i >= 0) {
+        pending.splice(i, 1);
+      }
+      console.log(`${LOG} task ${short(id)} not found, no longer followed`);
+    }
     const finished: Array<{ id: string; call: Call }> = [];
-    ids.forEach((id, i) => {
-      const call = answers[i];
-      if (
-        call &&
-        typeof call === 'object' &&
-        typeof call.status === 'string' &&
-        !IN_PROGRESS_STATUSES.includes(call.status)
-      ) {
+    for (const id of pending) {
+      const call = answers.get(id);
+      if (call) {
         finished.push({ id, call });
       }
-    });
+    }
     if (finished.length > 0) {
       // ids that arrived during the fetches stay pending
       const finishedIds = new Set(finished.map((f) => f.id));
