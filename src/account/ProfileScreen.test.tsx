@@ -78,6 +78,17 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('Wallet'));
   });
 
+  it('reads the balance again when the wallet changed', async () => {
+    await open();
+    const balance = () => screen.getByTestId('profile.balance');
+    await waitFor(() => expect(balance()).toHaveTextContent((5000).toLocaleString()));
+    const demo = site.server.db.users.find((u) => u.email === USER.email);
+    demo!.credits = 7000;
+    const events: typeof import('../core/events') = require('../core/events');
+    act(() => events.events.emit(events.EVENT_WALLET_CHANGED));
+    await waitFor(() => expect(balance()).toHaveTextContent((7000).toLocaleString()));
+  });
+
   it('saves all nine fields, and a reopened sheet drops cancelled edits', async () => {
     await open();
     fireEvent.press(screen.getByTestId('profile.edit'));

@@ -76,7 +76,7 @@ export function useSkillDetail(
   effects: SkillDetailEffects = skillDetailEffects,
 ) {
   const { skillId, autoUse = false, preInputValues } = params;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { isPinned, pin, unpin } = usePinnedApis();
   const memory = skillDetailMemory.get(skillId);
 
@@ -435,6 +435,7 @@ export function useSkillDetail(
 
   return {
     t,
+    lang,
     skill,
     loading,
     values,
