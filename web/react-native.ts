@@ -18,6 +18,7 @@ import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvent
 import { previewNativeModules } from './nativeModules';
 import { AppRegistry as WebAppRegistry, Image as WebImage } from 'react-native-web';
 import { withPhonePictures } from '../sim/image';
+import { Modal as PhoneModal } from './modalWindow';
 
 export * from 'react-native-web';
 
@@ -39,6 +40,9 @@ export const AppRegistry = Object.assign(Object.create(WebAppRegistry) as typeof
 export const Image = withPhonePictures(
   WebImage as unknown as Parameters<typeof withPhonePictures>[0],
 ) as unknown as typeof WebImage;
+
+/** Each shown Modal is laid over what is already shown, as a phone's windows are. */
+export const Modal = PhoneModal;
 
 export const PermissionsAndroid = SimPermissionsAndroid;
 export const ToastAndroid = SimToastAndroid;

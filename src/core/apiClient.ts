@@ -86,6 +86,19 @@ type NotedConfig = InternalAxiosRequestConfig & { quorvane?: RequestNotes };
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
 /**
+ * False when the authority of a "scheme://" address holds user info ("@") or a
+ * backslash. Android's `Uri` takes the host after the last "@" up to the
+ * first "/", "?" or "#", while browsers and the HTTP client also end the
+ * authority at "\": for such an address a check made here and the app that
+ * opens it can read different hosts. An address without "//" has no authority
+ * and passes.
+ */
+export function hasPlainAuthority(url: string): boolean {
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(String(url))?.[1];
+  return authority === undefined || !/[@\\]/.test(authority);
+}
+
+/**
  * The origin ("scheme://host[:port]", lower case, default port left out) of an
  * absolute http(s) address, or null for anything else. Written out rather than
  * taken from the platform's URL class, whose parser is too loose for a security

@@ -8,6 +8,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { onAccountCleared } from '../core/accountData';
 import { messageOf } from '../core/errors';
 import { EXAMPLE_PREVIEW_PREFIX, OUTPUT_PREVIEW_PREFIX } from '../core/storageKeys';
+import { mayChangeSharedStorage } from './permissions';
 
 /** The app's cache folder (previews), without a trailing slash. */
 export const CACHE_DIR: string = ReactNativeBlobUtil.fs.dirs.CacheDir;
@@ -175,8 +176,16 @@ export async function freeDownloadPath(name: string): Promise<string> {
   throw new Error(`No free name for ${safe} in the download folder`);
 }
 
+/** Below Android 10 the download folder takes files only with the storage permission. */
+async function downloadFolderAccess(): Promise<void> {
+  if (!(await mayChangeSharedStorage())) {
+    throw new Error('Storage permission denied');
+  }
+}
+
 /** Copies a local file into the download folder under a free name; gives the copy's path. */
 export async function copyToDownloads(localPath: string, name: string): Promise<string> {
+  await downloadFolderAccess();
   const data = await readBase64(localPath);
   const target = await freeDownloadPath(name);
   await writeBase64(target, data);
@@ -185,6 +194,7 @@ export async function copyToDownloads(localPath: string, name: string): Promise<
 
 /** Writes a text into the download folder under a free name; gives the file's path. */
 export async function writeTextToDownloads(text: string, name: string): Promise<string> {
+  await downloadFolderAccess();
   const target = await freeDownloadPath(name);
   await writeText(target, text);
   return target;

@@ -14,7 +14,7 @@ import {
 } from '../core/api';
 import { messageOf } from '../core/errors';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import type { Texts } from '../i18n';
+import { getT, type Texts } from '../i18n';
 import { addTask, completeTask } from '../tasks/taskManager';
 import { trackTask } from '../tasks/taskPoller';
 import { propertiesOf } from '../ui/form/formFields';
@@ -197,7 +197,7 @@ export async function submitCall(options: SubmitOptions): Promise<CallOutcome> {
   const result = await callSkill(skill.id, callBody(skill, input, withMaxCost), account);
   const callId = isRecord(result) ? textOf(result.call_id) : '';
   if (callId === '') {
-    throw new Error('The server did not say which call it started');
+    throw new Error(getT().skill_noCallId);
   }
   const status = textOf(result.status);
   try {

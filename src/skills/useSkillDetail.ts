@@ -77,7 +77,7 @@ export function useSkillDetail(
   effects: SkillDetailEffects = skillDetailEffects,
 ) {
   const { skillId, autoUse = false, preInputValues } = params;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { isPinned, pin, unpin } = usePinnedApis();
   const memory = skillDetailMemory.get(skillId);
 
@@ -442,6 +442,7 @@ export function useSkillDetail(
 
   return {
     t,
+    lang,
     skill,
     loading,
     values,
