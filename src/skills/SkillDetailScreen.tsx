@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Icon } from '../ui/Icon';
+import { BackButton, MirroredIcon } from '../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
@@ -225,9 +226,7 @@ export default function SkillDetailScreen({
   return (
     <View style={styles.screen} testID="skill-detail">
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <Pressable testID="skill-back" accessibilityRole="button" onPress={d.goBack} hitSlop={8}>
-          <Icon name="arrow-left" size={24} color={colors.ink900} />
-        </Pressable>
+        <BackButton testID="skill-back" label={t.back} onPress={d.goBack} />
         <Text style={styles.barTitle} numberOfLines={1}>
           {skill.name}
         </Text>
@@ -288,7 +287,7 @@ export default function SkillDetailScreen({
                 </Text>
               ) : null}
             </Text>
-            <Icon name="chevron-right" size={20} color={colors.textMuted} />
+            <MirroredIcon name="chevron-right" size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
         <View style={styles.stats}>

@@ -13,3 +13,10 @@ export {
   type SlidingBanner,
   type SlidingBannerOptions,
 } from './useSlidingBanner';
+export {
+  DIRECTIONAL_ICONS,
+  MirroredIcon,
+  type DirectionalIconName,
+  type MirroredIconProps,
+} from './MirroredIcon';
+export { BackButton, type BackButtonProps } from './BackButton';
