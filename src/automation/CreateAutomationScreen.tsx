@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../app/navigation';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useKeyboard } from '../core/useKeyboard';
-import { useI18n } from '../i18n';
+import { joinParts, useI18n, withUnit } from '../i18n';
 import { SkillCardSkeleton } from '../skills/components/Skeletons';
 import { SkillCard } from '../skills/components/SkillCard';
 import { DynamicForm } from '../skills/form/DynamicForm';
@@ -89,7 +89,7 @@ function EditorBody({
   if (!skill) {
     return <View />;
   }
-  const price = `${skill.price_credits} ${t.credits}`;
+  const price = withUnit(skill.price_credits, t.credits);
   return (
     <Animated.View
       testID="editor-body"
@@ -143,7 +143,10 @@ function EditorBody({
             {summaryLine(state, t, weekdaysFull())}
           </Text>
           <Text style={styles.summaryCost}>
-            {`${skill.price_credits} ${t.credits} / ${t.createAutomation_runUnit}`}
+            {joinParts(
+              [withUnit(skill.price_credits, t.credits), t.createAutomation_runUnit],
+              ' / ',
+            )}
           </Text>
         </View>
       </View>

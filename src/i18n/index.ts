@@ -21,5 +21,6 @@ export {
   isRTLLang,
   type LangOption,
 } from './engine';
+export { FSI, PDI, isolate, joinParts, withUnit, withoutIsolates } from './bidi';
 export { I18nProvider, useI18n, type I18nContextValue } from './provider';
 export type { LangCode, TextKey, Texts } from './types';

@@ -18,7 +18,7 @@ import { BackButton, MirroredIcon } from '../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
-import { getLocale } from '../i18n';
+import { getLocale, joinParts, withUnit } from '../i18n';
 import { uploadLabel } from './callSubmission';
 import { DeviceDataCard } from './components/DeviceDataCard';
 import { ProviderAvatar } from './components/ProviderAvatar';
@@ -72,7 +72,7 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
     ? d.progress
       ? uploadLabel(d.progress)
       : 'Calling...'
-    : `${t.callApi} · ${price}${max !== 0 ? `–${max}` : ''} ${t.credits}`;
+    : joinParts([t.callApi, withUnit(`${price}${max !== 0 ? `–${max}` : ''}`, t.credits)]);
   return (
     <View>
       {textOf(skill.description) !== '' ? (
@@ -283,7 +283,7 @@ export default function SkillDetailScreen({
               {provider}
               {providerCount !== 0 ? (
                 <Text style={styles.providerCount}>
-                  {` · ${providerCount} ${t.skill_clonesSuffix}`}
+                  {` · ${withUnit(providerCount, t.skill_clonesSuffix)}`}
                 </Text>
               ) : null}
             </Text>

@@ -4,6 +4,7 @@
  * and the meta line. Members of unexpected types are shown as text, never thrown on.
  */
 import { isRecord, numberOrNull, textOf } from './skill';
+import { joinParts } from '../i18n';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
 export function isPresent(v: unknown): boolean {
@@ -74,7 +75,8 @@ export function exampleParts(example: unknown): ExampleParts {
     roasts,
     vocabulary,
     outputJson: parts.summary === null && parts.grade === null && parts.cardText === null,
-    meta: duration === null ? null : `${(duration / 1000).toFixed(1)}s · ${textOf(ex.status)}`,
+    meta:
+      duration === null ? null : joinParts([`${(duration / 1000).toFixed(1)}s`, textOf(ex.status)]),
   };
 }
 
