@@ -65,3 +65,25 @@ describe('simulated phone', () => {
     expect(screen.getByText('hello')).toBeTruthy();
   });
 });
+
+describe('layout direction at start, as React Native works it out on Android', () => {
+  const { I18nManager, DevSettings } = require('react-native');
+  it.each<[string, string, Array<[boolean, boolean]>, boolean, boolean]>([
+    // locale, what the app asked (allowRTL, forceRTL), direction now, after a restart
+    ['an Arabic phone', 'ar-EG', [], true, true],
+    ['an English phone', 'en-US', [], false, false],
+    ['an English phone asked for Arabic', 'en-US', [[true, true]], false, true],
+    ['an Arabic phone asked for English', 'ar-EG', [[false, false]], true, false],
+    ['a Persian phone', 'fa-IR', [], true, true],
+  ])('%s', (_name, locale, asks, now, afterRestart) => {
+    installPhone({ locale });
+    expect(I18nManager.isRTL).toBe(now);
+    for (const [allow, force] of asks) {
+      I18nManager.allowRTL(allow);
+      I18nManager.forceRTL(force);
+    }
+    expect(I18nManager.isRTL).toBe(now);
+    DevSettings.reload();
+    expect(I18nManager.isRTL).toBe(afterRestart);
+  });
+});

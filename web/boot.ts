@@ -12,6 +12,7 @@ import {
 } from '../sim/modules/AlarmSchedulerModule';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
+import { layoutIsRTLAtStart } from '../sim/phone';
 import { previewNativeModules } from './nativeModules';
 import { installPhoneFormData } from './formData';
 
@@ -65,30 +66,43 @@ restoreSecureStore(phone.secureStore);
 // uploads send the phone's files, not the text of their {uri, name, type}
 installPhoneFormData();
 
-// The layout direction the app forced takes effect at the next start, as on a
-// phone: a reload of the script runtime is a reload of the page here.
+// The layout flags the app set (allowRTL, forceRTL) are kept like Android keeps
+// them, across starts; each start (a load of the page) runs in the direction
+// React Native works out from them and the phone's language, so an Arabic
+// phone starts right to left, and what the app asked takes effect from the next
+// start. A saved "rtl" or "ltr" (older previews, browser tests) is a forced
+// direction.
 const LAYOUT_KEY = 'quorvane-preview-layout';
 try {
   const saved = window.localStorage.getItem(LAYOUT_KEY);
-  if (saved !== null) {
-    phone.layout.isRTL = saved === 'rtl';
+  if (saved === 'rtl' || saved === 'ltr') {
+    phone.layout.allowRTL = saved === 'rtl';
+    phone.layout.forcedRTL = saved === 'rtl';
+  } else if (saved !== null) {
+    const flags = JSON.parse(saved) as { allowRTL?: unknown; forcedRTL?: unknown };
+    if (typeof flags.allowRTL === 'boolean') {
+      phone.layout.allowRTL = flags.allowRTL;
+    }
+    if (typeof flags.forcedRTL === 'boolean') {
+      phone.layout.forcedRTL = flags.forcedRTL;
+    }
   }
 } catch {
-  // no saved direction
+  // no saved flags: the phone's defaults
 }
+phone.layout.isRTL = layoutIsRTLAtStart(phone);
+const saveLayout = () =>
+  window.localStorage.setItem(
+    LAYOUT_KEY,
+    JSON.stringify({ allowRTL: phone.layout.allowRTL, forcedRTL: phone.layout.forcedRTL }),
+  );
 const reload = SimDevSettings.reload.bind(SimDevSettings);
 SimDevSettings.reload = (reason?: string) => {
   reload(reason);
-  window.localStorage.setItem(LAYOUT_KEY, phone.layout.isRTL ? 'rtl' : 'ltr');
+  saveLayout();
   window.location.reload();
 };
-// forceRTL alone also lasts to the next start
-const forceRTL = phone.layout;
-window.addEventListener('beforeunload', () => {
-  if (forceRTL.forcedRTL !== null) {
-    window.localStorage.setItem(LAYOUT_KEY, forceRTL.forcedRTL ? 'rtl' : 'ltr');
-  }
-});
+window.addEventListener('beforeunload', saveLayout);
 document.documentElement.dir = phone.layout.isRTL ? 'rtl' : 'ltr';
 document.getElementById('root')?.setAttribute('dir', phone.layout.isRTL ? 'rtl' : 'ltr');
 
