@@ -18,6 +18,7 @@ import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvent
 import { previewNativeModules } from './nativeModules';
 import { AppRegistry as WebAppRegistry, Image as WebImage } from 'react-native-web';
 import { withPhonePictures } from '../sim/image';
+import { Text as LayoutText } from './text';
 
 export * from 'react-native-web';
 
@@ -39,6 +40,9 @@ export const AppRegistry = Object.assign(Object.create(WebAppRegistry) as typeof
 export const Image = withPhonePictures(
   WebImage as unknown as Parameters<typeof withPhonePictures>[0],
 ) as unknown as typeof WebImage;
+
+/** Texts start at the layout's start edge, as on a phone. */
+export const Text = LayoutText;
 
 export const PermissionsAndroid = SimPermissionsAndroid;
 export const ToastAndroid = SimToastAndroid;

@@ -11,7 +11,7 @@ import { joinParts, useI18n, withUnit } from '../i18n';
 import { SkillCardSkeleton } from '../skills/components/Skeletons';
 import { SkillCard } from '../skills/components/SkillCard';
 import { DynamicForm } from '../skills/form/DynamicForm';
-import { BackButton, PrimaryButton } from '../ui';
+import { BackButton, PrimaryButton, clipText } from '../ui';
 import { summaryLine } from './automations';
 import { ClockFace } from './components/ClockFace';
 import { SchedulePicker } from './components/SchedulePicker';
@@ -101,7 +101,9 @@ function EditorBody({
       }}
     >
       <View style={styles.card}>
-        <Text style={styles.skillName}>{skill.name}</Text>
+        <Text style={styles.skillName} numberOfLines={2}>
+          {clipText(skill.name)}
+        </Text>
         {skill.description ? (
           <Text style={styles.description} numberOfLines={2}>
             {skill.description}

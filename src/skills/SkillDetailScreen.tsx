@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Icon } from '../ui/Icon';
-import { BackButton, MirroredIcon } from '../ui';
+import { BackButton, MirroredIcon, clipText } from '../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
@@ -228,7 +228,7 @@ export default function SkillDetailScreen({
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
         <BackButton testID="skill-back" label={t.back} onPress={d.goBack} />
         <Text style={styles.barTitle} numberOfLines={1}>
-          {skill.name}
+          {clipText(skill.name)}
         </Text>
         <Pressable
           testID="skill-bookmark"
@@ -274,13 +274,13 @@ export default function SkillDetailScreen({
           </View>
         ) : null}
         <Text style={styles.name} numberOfLines={2}>
-          {skill.name}
+          {clipText(skill.name)}
         </Text>
         {provider !== '' ? (
           <Pressable testID="provider-row" style={styles.provider} onPress={d.openProvider}>
             <ProviderAvatar url={skill.provider_avatar_url} name={provider} size={28} />
             <Text style={styles.providerName} numberOfLines={1}>
-              {provider}
+              {clipText(provider)}
               {providerCount !== 0 ? (
                 <Text style={styles.providerCount}>
                   {` · ${withUnit(providerCount, t.skill_clonesSuffix)}`}

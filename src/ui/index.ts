@@ -20,3 +20,4 @@ export {
   type MirroredIconProps,
 } from './MirroredIcon';
 export { BackButton, type BackButtonProps } from './BackButton';
+export { LAYOUT_TEXT_LIMIT, clipText } from './clipText';

@@ -6,6 +6,7 @@ import type { MySkill } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { joinParts, withUnit, type Texts } from '../../i18n';
 import { chipLabel, isLiveStatus, statusLabel, textOf, type Chip } from '../profile';
+import { clipText } from '../../ui/clipText';
 
 export interface OwnSkillsProps {
   t: Texts;
@@ -68,7 +69,7 @@ export function OwnSkills(props: OwnSkillsProps): React.JSX.Element {
               >
                 <View style={styles.skillMain}>
                   <Text style={styles.skillName} numberOfLines={1}>
-                    {textOf(skill.name)}
+                    {clipText(textOf(skill.name))}
                   </Text>
                   <Text style={styles.skillMeta}>
                     {joinParts([
