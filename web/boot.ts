@@ -12,6 +12,7 @@ import {
 } from '../sim/modules/AlarmSchedulerModule';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
+import { pressOverlayStop } from '../sim/modules/ScriptOverlayManager';
 import { layoutIsRTLAtStart } from '../sim/phone';
 import { previewNativeModules } from './nativeModules';
 import { installPhoneFormData } from './formData';
@@ -220,7 +221,83 @@ function newSince<T>(list: T[] | undefined, key: keyof Seen): T[] {
   return list.slice(from);
 }
 
+// The script overlay: on a phone it floats over every app while a script runs,
+// with the script's latest log lines and a stop control.
+const OVERLAY_LOG_LINES = 4;
+let overlayStart = { starts: -1, logs: 0 };
+
+function showOverlay(): void {
+  const o = phone.overlay;
+  let box = document.querySelector<HTMLElement>('[data-testid="preview-overlay"]');
+  if (!o.running || !o.visible) {
+    box?.remove();
+    return;
+  }
+  if (overlayStart.starts !== o.starts) {
+    overlayStart = { starts: o.starts, logs: o.logs.length };
+  }
+  if (!box) {
+    box = document.createElement('div');
+    box.setAttribute('data-testid', 'preview-overlay');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('dir', 'ltr');
+    Object.assign(box.style, {
+      position: 'absolute',
+      top: '72px',
+      right: '12px',
+      width: '220px',
+      zIndex: '10002',
+      padding: '10px 12px',
+      borderRadius: '14px',
+      background: 'rgba(15, 23, 42, 0.9)',
+      color: '#e2e8f0',
+      font: '12px/1.4 ui-monospace, monospace',
+      boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const head = document.createElement('div');
+    Object.assign(head.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: '8px',
+      font: '600 13px system-ui, sans-serif',
+      marginBottom: '6px',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const title = document.createElement('span');
+    title.textContent = 'Script running';
+    const stop = document.createElement('button');
+    stop.setAttribute('data-testid', 'preview-overlay-stop');
+    stop.setAttribute('aria-label', 'Stop script');
+    stop.textContent = '■ Stop';
+    Object.assign(stop.style, {
+      border: '0',
+      borderRadius: '8px',
+      padding: '4px 10px',
+      background: '#ef4444',
+      color: '#ffffff',
+      font: '600 12px system-ui, sans-serif',
+      cursor: 'pointer',
+    } satisfies Partial<CSSStyleDeclaration>);
+    stop.addEventListener('click', () => pressOverlayStop());
+    head.append(title, stop);
+    const logs = document.createElement('div');
+    logs.setAttribute('data-testid', 'preview-overlay-logs');
+    Object.assign(logs.style, {
+      whiteSpace: 'pre-wrap',
+      wordBreak: 'break-all',
+    } satisfies Partial<CSSStyleDeclaration>);
+    box.append(head, logs);
+    frame().appendChild(box);
+  }
+  const lines = o.logs.slice(overlayStart.logs).slice(-OVERLAY_LOG_LINES).join('\n');
+  const logs = box.querySelector<HTMLElement>('[data-testid="preview-overlay-logs"]');
+  if (logs && logs.textContent !== lines) {
+    logs.textContent = lines;
+  }
+}
+
 setInterval(() => {
+  showOverlay();
   if (outside.exited) {
     showClosed();
   }
