@@ -224,7 +224,6 @@ function newSince<T>(list: T[] | undefined, key: keyof Seen): T[] {
 // The script overlay: on a phone it floats over every app while a script runs,
 // with the script's latest log lines and a stop control.
 const OVERLAY_LOG_LINES = 4;
-let overlayStart = { starts: -1, logs: 0 };
 
 function showOverlay(): void {
   const o = phone.overlay;
@@ -232,9 +231,6 @@ function showOverlay(): void {
   if (!o.running || !o.visible) {
     box?.remove();
     return;
-  }
-  if (overlayStart.starts !== o.starts) {
-    overlayStart = { starts: o.starts, logs: o.logs.length };
   }
   if (!box) {
     box = document.createElement('div');
@@ -289,7 +285,7 @@ function showOverlay(): void {
     box.append(head, logs);
     frame().appendChild(box);
   }
-  const lines = o.logs.slice(overlayStart.logs).slice(-OVERLAY_LOG_LINES).join('\n');
+  const lines = o.logs.slice(o.logsAtStart).slice(-OVERLAY_LOG_LINES).join('\n');
   const logs = box.querySelector<HTMLElement>('[data-testid="preview-overlay-logs"]');
   if (logs && logs.textContent !== lines) {
     logs.textContent = lines;

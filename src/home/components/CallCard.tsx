@@ -73,7 +73,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
         >
           {clipText(callName(call, t))}
         </Text>
-        <Text style={styles.meta} numberOfLines={1}>
+        <Text style={styles.meta} numberOfLines={1} testID={`home.call.${String(call.id)}.meta`}>
           {callMeta(call, t)}
         </Text>
       </View>
