@@ -135,12 +135,20 @@ test('Arabic skill page and editor: mirrored arrows, English texts at the page e
   });
   assert.ok(body - nameInk < 24, `the skill name ends ${body - nameInk}px in`);
   await page.click(byTestId('hour-20'));
-  // a new start of the body (another type and back) scrolls to the hour
+  // the strip back at its start edge; another type scrolls it to the chosen hour
+  await page.$eval(byTestId('hour-20'), (chip) => {
+    let strip = chip.parentElement;
+    while (strip && !/auto|scroll/.test(getComputedStyle(strip).overflowX)) {
+      strip = strip.parentElement;
+    }
+    strip!.setAttribute('data-e2e', 'hour-strip');
+    strip!.scrollLeft = 0;
+  });
   await page.click(byTestId('schedule-weekly'));
   await page.waitForFunction(
     () => {
       const chip = document.querySelector('[data-testid="hour-20"]');
-      const strip = chip?.closest('[data-testid="hour-20"]')?.parentElement?.parentElement;
+      const strip = document.querySelector('[data-e2e="hour-strip"]');
       if (!chip || !strip) return false;
       const c = chip.getBoundingClientRect();
       const s = strip.getBoundingClientRect();
