@@ -11,7 +11,7 @@ module.exports = {
     '\\.(ttf|otf)$': '<rootDir>/sim/jest/fileStub.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|@react-native-async-storage|@react-native-vector-icons|@react-native-documents|@react-native-clipboard|react-native-.*)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|@react-native-async-storage|@react-native-vector-icons|@react-native-documents|@react-native-clipboard|@noble|react-native-.*)/)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/build/'],
   modulePathIgnorePatterns: ['<rootDir>/build/'],

@@ -1,5 +1,5 @@
 /**
- * `npm run bench`: speed of the automation language.
+ * `npm run bench`: speed of the automation language, and the cost of following many calls.
  *
  * 1. A CPU-bound script (loops, arithmetic, text building, array methods, calls of declared
  *    functions, records) runs through `ScriptEngine`, and the same algorithm runs as plain
@@ -13,10 +13,13 @@
  * runs and plain runs are interleaved. Printed: best and median of each side, the ratio of the
  * bests, the ratio of the medians, and the median of the per-run ratios (each engine run
  * against the plain runs right after it), which holds steadiest when the machine is busy.
+ * 3. Polling 200 running calls for ten simulated minutes (`polling.ts`): requests and
+ *    characters written, bounded road against the unbounded one, as ratios.
  */
 import { ScriptEngine, type ScriptBridge } from '../src/script/engine';
 import { Lexer } from '../src/script/lexer';
 import { Parser } from '../src/script/parser';
+import { printPollingBench } from './polling';
 import { CPU_SCRIPT, cpuPlain, generatedScript } from './programs';
 
 const ENGINE_RUNS = 21;
@@ -178,6 +181,8 @@ async function main(): Promise<void> {
     parse.parseMBs.toFixed(1),
     parse.totalMBs.toFixed(1),
   );
+
+  printPollingBench();
 }
 
 main().catch((e) => {

@@ -94,6 +94,13 @@ test('the Markdown preview of an example file renders without running its script
   const frame = page.frameLocator(`${byTestId('page-preview-web')} iframe`);
   await frame.locator('h1', { hasText: 'Phone health notes' }).waitFor(WAIT);
   await frame.locator('table').waitFor(WAIT);
+  // a nested list, and links only to web addresses: the report's own name stays text
+  await frame.locator('li li', { hasText: 'Photo sync' }).waitFor(WAIT);
+  assert.deepEqual(
+    await frame.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+    ['https://quorvane.com/help'],
+  );
+  await frame.getByText('see the report').waitFor(WAIT);
   assert.equal(await frame.locator('script', { hasText: 'not run' }).count(), 0);
   await frame.getByText('<script>alert("not run")</script>').waitFor(WAIT);
   await page.waitForTimeout(300);

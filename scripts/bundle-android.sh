@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 out=build/android
 rm -rf "$out"
 mkdir -p "$out/assets"
+node scripts/markdown-renderer.mjs
 npx react-native bundle --platform android --dev false --minify false \
   --entry-file index.js --bundle-output "$out/index.android.bundle" --assets-dest "$out/assets"
 hermesc=$(node -p "require('path').join(require('path').dirname(require.resolve('hermes-compiler/package.json')), 'hermesc/linux64-bin/hermesc')")

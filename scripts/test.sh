@@ -4,6 +4,7 @@
 set -u
 cd "$(dirname "$0")/.."
 status=0
+node scripts/markdown-renderer.mjs || status=1
 echo "== type check"
 npx tsc --noEmit -p . || status=1
 npx tsc --noEmit -p web || status=1

@@ -127,7 +127,12 @@ export function createApp(
         let parts: FormPart[] | null = null;
         const boundary = boundaryOf(type);
         if (boundary) {
-          parts = parseMultipart(buf, boundary);
+          try {
+            parts = await parseMultipart(buf, type);
+          } catch {
+            pushRecord(requests, record(req, url, undefined, null));
+            fail(400, 'There was an error parsing the body');
+          }
         } else if (buf.length > 0 && /json/i.test(type)) {
           try {
             body = JSON.parse(buf.toString('utf8'));

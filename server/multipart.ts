@@ -1,7 +1,10 @@
 /**
- * A small multipart/form-data reader for the uploads the app sends. It keeps
- * every part in memory, which is fine for the stand-in's small files.
+ * The multipart/form-data reader of the uploads the app sends, over busboy
+ * (the parser beneath multer). The stand-in keeps every part in memory, in the
+ * order the parts came, which is fine for its small files; express.raw has
+ * already capped the body's size.
  */
+import busboy from 'busboy';
 
 export interface FormPart {
   name: string;
@@ -20,61 +23,69 @@ export function boundaryOf(contentType: string | undefined): string | null {
   return m ? (m[1] ?? m[2]).trim() : null;
 }
 
-function headerParam(header: string, param: string): string | undefined {
-  const m =
-    new RegExp(`${param}="([^"]*)"`, 'i').exec(header) ??
-    new RegExp(`${param}=([^;]*)`, 'i').exec(header);
-  return m ? m[1].trim() : undefined;
-}
-
-/** Splits a multipart body into its parts; malformed parts are skipped. */
-export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: FormPart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start !== -1) {
-    start += delimiter.length;
-    // "--" after the delimiter closes the body
-    if (body[start] === 0x2d && body[start + 1] === 0x2d) {
-      break;
-    }
-    const next = body.indexOf(delimiter, start);
-    if (next === -1) {
-      break;
-    }
-    let chunk = body.subarray(start, next);
-    if (chunk[0] === 0x0d && chunk[1] === 0x0a) {
-      chunk = chunk.subarray(2);
-    }
-    if (chunk.length >= 2 && chunk[chunk.length - 2] === 0x0d && chunk[chunk.length - 1] === 0x0a) {
-      chunk = chunk.subarray(0, chunk.length - 2);
-    }
-    const headerEnd = chunk.indexOf('\r\n\r\n');
-    if (headerEnd !== -1) {
-      const headers = chunk.subarray(0, headerEnd).toString('utf8').split('\r\n');
-      const data = chunk.subarray(headerEnd + 4);
-      let name: string | undefined;
-      let filename: string | undefined;
-      let contentType: string | undefined;
-      for (const line of headers) {
-        const colon = line.indexOf(':');
-        if (colon === -1) {
-          continue;
-        }
-        const key = line.slice(0, colon).trim().toLowerCase();
-        const value = line.slice(colon + 1).trim();
-        if (key === 'content-disposition') {
-          name = headerParam(value, 'name');
-          filename = headerParam(value, 'filename');
-        } else if (key === 'content-type') {
-          contentType = value;
-        }
+/**
+ * Splits a multipart body of `contentType` into its parts. Rejects a body that
+ * does not parse (cut short, no closing boundary).
+ */
+export function parseMultipart(body: Buffer, contentType: string): Promise<FormPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: FormPart[] = [];
+    let open = 0;
+    let closed = false;
+    let failed = false;
+    const fault = (e: unknown) => {
+      if (!failed) {
+        failed = true;
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
-      if (name !== undefined) {
-        parts.push({ name, filename, contentType, data: Buffer.from(data) });
+    };
+    const settle = () => {
+      if (closed && open === 0 && !failed) {
+        resolve(parts);
       }
+    };
+    let bb: busboy.Busboy;
+    try {
+      // the file name as sent, path and all: the routes keep what the client named
+      bb = busboy({ headers: { 'content-type': contentType }, preservePath: true });
+    } catch (e) {
+      fault(e);
+      return;
     }
-    start = next;
-  }
-  return parts;
+    // a part without a name is left out, as a form has no place for it
+    bb.on('field', (name, value) => {
+      if (typeof name !== 'string') {
+        return;
+      }
+      parts.push({ name, data: Buffer.from(value, 'utf8') });
+    });
+    bb.on('file', (name, stream, info) => {
+      if (typeof name !== 'string') {
+        stream.resume();
+        return;
+      }
+      const part: FormPart = {
+        name,
+        filename: info.filename,
+        contentType: info.mimeType,
+        data: Buffer.alloc(0),
+      };
+      parts.push(part);
+      open++;
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('error', fault);
+      stream.on('end', () => {
+        part.data = Buffer.concat(chunks);
+        open--;
+        settle();
+      });
+    });
+    bb.on('error', fault);
+    bb.on('close', () => {
+      closed = true;
+      settle();
+    });
+    bb.end(body);
+  });
 }

@@ -509,6 +509,102 @@ describe('uploads, reviews, wallet', () => {
     expect((await call('POST', '/v1/files/upload', { form: empty })).status).toBe(422);
   });
 
+  describe('multipart bodies as sent on the wire', () => {
+    const B = 'qvBoundary42';
+    const partOf = (headers: string[], data: string | Buffer) =>
+      Buffer.concat([Buffer.from(`--${B}\r\n${headers.join('\r\n')}\r\n\r\n`), Buffer.from(data)]);
+    const bodyOf = (...parts: Buffer[]) =>
+      Buffer.concat([
+        ...parts.flatMap((p) => [p, Buffer.from('\r\n')]),
+        Buffer.from(`--${B}--\r\n`),
+      ]);
+    const post = (body: Buffer, type = `multipart/form-data; boundary=${B}`) =>
+      fetch(`${server.url}/v1/files/upload`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${DEMO_TOKEN}`, 'Content-Type': type },
+        body,
+      }).then(async (r) => ({ status: r.status, body: (await r.json()) as Body }));
+    const lastParts = () => server.requests[server.requests.length - 1].parts;
+    const fileHead = (filename: string, type = 'application/pdf') => [
+      `Content-Disposition: form-data; name="file"; filename="${filename}"`,
+      `Content-Type: ${type}`,
+    ];
+    const binary = Buffer.from([0x25, 0x50, 0x44, 0x46, 0x0d, 0x0a, 0x00, 0xff, 0x2d, 0x2d]);
+
+    it.each([
+      [
+        'fields and files in the order sent, bytes unchanged',
+        bodyOf(
+          partOf(['Content-Disposition: form-data; name="note"'], 'héllo'),
+          partOf(fileHead('a b.pdf'), binary),
+        ),
+        200,
+        [
+          { name: 'note', filename: undefined, contentType: undefined, size: 6 },
+          { name: 'file', filename: 'a b.pdf', contentType: 'application/pdf', size: 10 },
+        ],
+        undefined,
+      ],
+      [
+        'a file name with a path kept as sent',
+        bodyOf(partOf(fileHead('dir/x.pdf'), 'x')),
+        200,
+        [{ name: 'file', filename: 'dir/x.pdf', contentType: 'application/pdf', size: 1 }],
+        undefined,
+      ],
+      [
+        'a part without a name left out',
+        bodyOf(
+          partOf(['Content-Disposition: form-data; filename="n.txt"'], 'x'),
+          partOf(['Content-Disposition: form-data; name="other"'], 'y'),
+        ),
+        422,
+        [{ name: 'other', filename: undefined, contentType: undefined, size: 1 }],
+        undefined,
+      ],
+      [
+        // a part's type is text/plain unless it says otherwise
+        'a file without a type',
+        bodyOf(partOf(['Content-Disposition: form-data; name="file"; filename="t"'], 'x')),
+        200,
+        [{ name: 'file', filename: 't', contentType: 'text/plain', size: 1 }],
+        undefined,
+      ],
+      ['a body cut short', partOf(fileHead('a.pdf'), 'half of it'), 400, undefined, undefined],
+      [
+        'no boundary: no parts',
+        bodyOf(partOf(fileHead('a.pdf'), 'x')),
+        422,
+        undefined,
+        'multipart/form-data',
+      ],
+    ])('%s', async (_name, body, status, parts, type: string | undefined) => {
+      const res = await post(body, type);
+      expect(res.status).toBe(status);
+      if (status === 400) {
+        expect(res.body).toEqual({ detail: 'There was an error parsing the body' });
+      }
+      expect(lastParts()).toEqual(parts);
+      if (status === 200) {
+        const stored = server.db.files.get(res.body.data.file_id);
+        expect(stored?.data).toEqual(parts?.length === 2 ? binary : Buffer.from('x'));
+      }
+    });
+
+    it('refuses a file over 20 MB and a body past the cap', async () => {
+      const big = Buffer.alloc(20 * 1024 * 1024 + 1, 0x61);
+      expect(await post(bodyOf(partOf(fileHead('big.pdf'), big)))).toEqual({
+        status: 413,
+        body: { detail: 'File too large (20 MB at most)' },
+      });
+      const huge = Buffer.alloc(22 * 1024 * 1024, 0x61);
+      expect(await post(bodyOf(partOf(fileHead('huge.pdf'), huge)))).toEqual({
+        status: 413,
+        body: { detail: 'Request body too large' },
+      });
+    });
+  });
+
   it('creates, reads, updates and deletes the own review', async () => {
     const id = skillIdOf('summarizer');
     expect((await call('GET', `/v1/skills/${id}/reviews/my`)).body).toEqual({ data: null });

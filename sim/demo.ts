@@ -10,6 +10,8 @@ export interface DemoOptions {
   sdk?: number;
   /** A link the app was opened with. */
   initialUrl?: string;
+  /** The phone's time zone. */
+  timeZone?: string;
 }
 
 export function demoPhone(options: DemoOptions = {}): Phone {
@@ -20,6 +22,7 @@ export function demoPhone(options: DemoOptions = {}): Phone {
     manufacturer: 'Xiaomi',
     model: 'Redmi Note 12',
     locale: options.locale ?? 'en-US',
+    timeZone: options.timeZone,
   };
   const p = createPhone(base);
   if (options.initialUrl) {

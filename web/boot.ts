@@ -9,6 +9,7 @@ import {
   fireAlarm,
   fireTaskCheck,
   setHeadlessTaskStarter,
+  setTimeZone,
 } from '../sim/modules/AlarmSchedulerModule';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
@@ -55,6 +56,8 @@ const phone = demoPhone({
   locale: params.get('locale') ?? undefined,
   sdk: params.get('sdk') ? Number(params.get('sdk')) : undefined,
   initialUrl: params.get('link') ?? undefined,
+  // the browser's own zone, unless `?tz=` names one
+  timeZone: params.get('tz') ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
 });
 // `?callId=<id>`: the app starts as from a tap on that call's notification
 const launchCallId = params.get('callId');
@@ -117,6 +120,8 @@ Object.assign(window, {
   // simFireAlarm(ruleId?, {road: 'event' | 'headless' | 'launch'}): an armed rule alarm fires now
   simFireAlarm: fireAlarm,
   simFireTaskCheck: fireTaskCheck,
+  // simSetTimeZone('Europe/London'): the phone moves to another zone and says so
+  simSetTimeZone: setTimeZone,
 });
 
 // ---- what the phone did outside the app, shown on the page ---------------------

@@ -15,6 +15,20 @@
  * background task "AutomationHeadlessTask", or a launch of the app with the
  * extras `automationRuleId` and `automationFiredAt`. A repeating alarm is
  * re-armed `repeatMs` later by the phone itself.
+ *
+ * The phone's clock: `phone().timeZone` (an IANA id, "UTC" unless the phone
+ * was made with another) is what `getTimeZone` answers. Alarms are armed at
+ * absolute times, as Android's RTC alarms are, so a change of zone leaves them
+ * where they were. `setTimeZone(zone)` moves the phone to another zone and,
+ * as the Android module does on ACTION_TIMEZONE_CHANGED, sends
+ * "onClockChanged" `{reason: "timeZone", timeZone}`; `sendClockSet()` sends
+ * `{reason: "time"}` as on ACTION_TIME_CHANGED (a test moves Jest's clock
+ * itself). `elapsedRealtime` counts from the phone's start on the monotonic
+ * clock, so setting the wall clock does not move it.
+ *
+ * AlarmManager cannot list the alarms it holds; the module keeps its own
+ * registry of the rule ids it armed (here `phone().alarms`), which is what
+ * `cancelAllAlarms` goes through.
  */
 import type { AlarmSchedulerContract } from '../../src/device/alarmScheduler';
 import { onPhoneInstalled } from '../install';
@@ -58,10 +72,14 @@ declare module '../phone' {
     /** Every rule firing delivered, in order. */
     alarmDeliveries: AlarmDelivery[];
     alarmTimers: Map<string, ReturnType<typeof setTimeout>>;
+    /** The phone's time zone, an IANA id. */
+    timeZone: string;
   }
   interface PhoneOptions {
     exactAlarmsAllowed?: boolean;
     alarmRoad?: AlarmRoad | 'auto';
+    /** The phone's time zone (default "UTC"). */
+    timeZone?: string;
   }
 }
 
@@ -81,7 +99,33 @@ registerPhoneArea((p, o) => {
   p.alarmRoad = o.alarmRoad ?? 'auto';
   p.alarmDeliveries = [];
   p.alarmTimers = new Map();
+  p.timeZone = checkedZone(o.timeZone ?? 'UTC');
 });
+
+/** The zone id, as Android's TimeZone knows it; an unknown id is refused. */
+function checkedZone(zone: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`IllegalArgumentException: unknown time zone ${zone}`);
+  }
+}
+
+const CLOCK_EVENT = 'onClockChanged';
+
+/** Moves the phone to another time zone and sends the change, as Android does. */
+export function setTimeZone(zone: string, options: { broadcast?: boolean } = {}): void {
+  const p = phone();
+  p.timeZone = checkedZone(zone);
+  if (options.broadcast !== false) {
+    emitNative(CLOCK_EVENT, { reason: 'timeZone', timeZone: p.timeZone });
+  }
+}
+
+/** Sends "the clock was set" (move Jest's clock first, e.g. with `jest.setSystemTime`). */
+export function sendClockSet(): void {
+  emitNative(CLOCK_EVENT, { reason: 'time', timeZone: phone().timeZone });
+}
 
 let lastPhone: Phone | null = null;
 onPhoneInstalled('AlarmSchedulerModule', (next) => {
@@ -283,6 +327,21 @@ defineModule<AlarmSchedulerContract>(
       clearTimer(p, ruleId);
       return true;
     },
+    async cancelAllAlarms() {
+      const p = phone();
+      const ids = Object.keys(p.alarms);
+      for (const ruleId of ids) {
+        delete p.alarms[ruleId];
+        clearTimer(p, ruleId);
+      }
+      return ids.length;
+    },
+    getTimeZone() {
+      return phone().timeZone;
+    },
+    elapsedRealtime() {
+      return Math.floor(performance.now());
+    },
     async updateNotification(ruleId: string, title: string, text: string) {
       phone().ruleNotifications[ruleId] = { title, text };
       return true;
@@ -310,5 +369,5 @@ defineModule<AlarmSchedulerContract>(
     addListener() {},
     removeListeners() {},
   }),
-  ['addListener', 'removeListeners'],
+  ['addListener', 'removeListeners', 'getTimeZone', 'elapsedRealtime'],
 );

@@ -7,7 +7,7 @@ import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../ui/Icon';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { EditProfileSheet } from './components/EditProfileSheet';
 import { LanguagePicker } from './components/LanguagePicker';

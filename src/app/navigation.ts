@@ -1,64 +1,26 @@
 /**
- * Route names and parameters, the one navigation container reference, skill
- * links and the launch intent that opens a call's result.
+ * The one navigation container reference, skill links and the launch intent
+ * that opens a call's result. Route names and parameters live in
+ * `src/core/routes.ts` (re-exported here for the shell).
  */
 import {
   createNavigationContainerRef,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
-  type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { Linking } from 'react-native';
-import type { AutomationRule } from '../automation/rulesStore';
-import type { Skill } from '../core/api';
 import { SITE_URL } from '../core/config';
+import type { RootStackParamList, RouteName } from '../core/routes';
 import { getInitialIntent, type LaunchIntent } from '../device/intent';
 
-export type MainTabParamList = {
-  HomeTab: undefined;
-  DiscoverTab: undefined;
-  TasksTab: undefined;
-  ProfileTab: undefined;
-};
-
-/** Form values by property key. */
-export type FormValues = Record<string, unknown>;
-/** A server record handed between screens (a skill, an automation rule). */
-export type RecordParam = Record<string, unknown>;
-
-export type ProviderParams = {
-  providerId?: string;
-  providerName?: string;
-  providerAvatar?: string;
-  providerBio?: string;
-  providerWebsite?: string;
-  providerTwitter?: string;
-  providerGithub?: string;
-  providerLinkedin?: string;
-  providerWechat?: string;
-  providerYoutube?: string;
-  providerBilibili?: string;
-};
-
-export type RootStackParamList = {
-  Onboarding: undefined;
-  /** `screen` names the tab to show. */
-  Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  SkillDetail: { skillId: string; autoUse?: boolean; preInputValues?: FormValues };
-  TaskResult: { taskId: string };
-  Wallet: undefined;
-  Automations: undefined;
-  /** Edit a stored rule, or make one for a skill the skill page hands over with its values. */
-  CreateAutomation:
-    | { editRule: AutomationRule; preSelectedSkill?: undefined; preInputValues?: undefined }
-    | { editRule?: undefined; preSelectedSkill: Skill; preInputValues?: FormValues }
-    | undefined;
-  Provider: ProviderParams;
-  EmailVerify: undefined;
-  Login: undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+export type {
+  FormValues,
+  MainTabParamList,
+  ProviderParams,
+  RecordParam,
+  RootStackParamList,
+  RouteName,
+} from '../core/routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useI18n } from '../i18n';
 import { ClockFace } from './components/ClockFace';

@@ -8,23 +8,54 @@
  * that arrives twice (by two roads, or delivered again) runs once: each
  * delivery names the time its firing was due, and a firing already run in
  * this process, or before the rule's last run, is skipped.
+ *
+ * A firing cancels its alarm only when the rule is gone, switched off, or
+ * belongs to another account that is positively signed in. When the rules,
+ * the token or the stored user cannot be read (a failed or late read), the
+ * firing is skipped and the alarm kept for the next one.
+ *
+ * Every rule alarm is armed again, as at a start, when an account signs in
+ * and when the phone's zone or clock changes; log-out cancels them all. These
+ * run one after another, so a sign-out's cancelling never lands after the
+ * next sign-in's arming.
  */
 import { callSkill, fetchSkillById, type InputSchema } from '../core/api';
-import { EVENT_AUTOMATION_EXECUTED, EVENT_SIGNED_OUT, events } from '../core/events';
+import { AppState } from 'react-native';
+import {
+  EVENT_AUTOMATION_EXECUTED,
+  EVENT_SIGNED_IN,
+  EVENT_SIGNED_OUT,
+  events,
+} from '../core/events';
 import { messageOf } from '../core/errors';
 import {
   addAutomationAlarmListener,
+  addClockChangeListener,
   hasAlarmScheduler,
   updateRuleNotification,
 } from '../device/alarmScheduler';
 import { collectAllDeviceData, getDeviceFormats } from '../device/collector';
 import { getInitialIntent } from '../device/intent';
+import { syncKeepAlive } from '../device/keepAlive';
 import { hasPermission, permTypesFromSchema } from '../device/permissions';
 import { format, getT } from '../i18n';
-import { forgetPendingTasks, syncKeepAlive, trackTask } from '../tasks/taskPoller';
-import { ownedBy, signedInUserId } from './ruleOwner';
-import { getRules, isRule, updateRules, type AutomationRule } from './rulesStore';
-import { cancelAllRules, cancelRule, rescheduleAll, scheduleRule } from './schedule';
+import { forgetPendingTasks, trackTask } from '../tasks/taskPoller';
+import { ownedBy, ownerKeysOf, readSignedInAccount } from './ruleOwner';
+import {
+  getRules,
+  isRule,
+  readRulesForUpdate,
+  updateRulesIfReadable,
+  type AutomationRule,
+} from './rulesStore';
+import {
+  cancelAllRules,
+  cancelRule,
+  rearmAfterClockChange,
+  rearmIfClockMoved,
+  rescheduleAll,
+  scheduleRule,
+} from './schedule';
 
 /** How a run was started. */
 export interface RunOrigin {
@@ -44,17 +75,42 @@ const HANDLED_LIMIT = 500;
 
 let listening = false;
 
+/** The arming and cancelling of every alarm, one after another. */
+let allAlarms: Promise<void> = Promise.resolve();
+
+function inTurn(work: () => Promise<void>): Promise<void> {
+  const run = allAlarms.then(work);
+  allAlarms = run.catch(() => {});
+  return run;
+}
+
 // At log-out every rule alarm goes, and the calls followed for that account
 // are dropped: the next person signing in never pays for these.
 events.on(EVENT_SIGNED_OUT, () => {
   forgetPendingTasks();
-  cancelAllRules()
-    .then(() => syncKeepAlive())
-    .catch(() => {});
+  inTurn(async () => {
+    await cancelAllRules().catch(() => {});
+    await syncKeepAlive();
+  }).catch(() => {});
+});
+
+// A sign-in arms the new account's rules and sets the keep-alive service, as a start does.
+events.on(EVENT_SIGNED_IN, (payload) => {
+  const user =
+    payload && typeof payload === 'object' ? (payload as { user?: unknown }).user : undefined;
+  const keys = ownerKeysOf(user);
+  inTurn(() => rescheduleAll(keys.length > 0 ? keys : undefined)).catch(() => {});
 });
 
 function firstRule(rules: AutomationRule[], id: string): AutomationRule | undefined {
   return rules.find((r) => isRule(r) && r.id === id);
+}
+
+/** Lets a skipped firing be taken up again when it is delivered again. */
+function release(ruleId: string, firedAt: number | undefined): void {
+  if (firedAt !== undefined) {
+    handled.delete(`${ruleId}@${firedAt}`);
+  }
 }
 
 /** True when this delivery's firing was taken up already; marks it taken otherwise. */
@@ -116,17 +172,42 @@ async function reportFailure(ruleId: string, skillName: string, error: unknown):
   events.emit(EVENT_AUTOMATION_EXECUTED, { ruleId, skillName, status: 'failed', error: message });
 }
 
-/** Arms the rule's next firing at its next wall-clock time; a failure leaves the host's repeat. */
-async function armNext(rule: AutomationRule): Promise<void> {
+/**
+ * Arms the rule's next firing at its next wall-clock time, an interval on the
+ * beat of its firings (not from when the run ended); a failure leaves the
+ * host's repeat.
+ */
+async function armNext(rule: AutomationRule, firing: number): Promise<void> {
   try {
     const rules = await getRules();
     const now = firstRule(rules, rule.id);
     if (now && now.enabled === true) {
-      await scheduleRule(now);
+      await scheduleRule(now, Date.now(), firing);
     }
   } catch (e) {
     console.warn('Automation next alarm not armed:', messageOf(e));
   }
+}
+
+/** Writes the run's time on the rule; an unreadable list or a failed write leaves it. Never rejects. */
+async function recordRun(ruleId: string): Promise<void> {
+  const ranAt = new Date().toISOString();
+  try {
+    await updateRulesIfReadable((list) => {
+      const i = list.findIndex((r) => isRule(r) && r.id === ruleId);
+      return i < 0 ? null : list.map((r, k) => (k === i ? { ...r, lastRun: ranAt } : r));
+    });
+  } catch (e) {
+    console.warn('Automation last run not written:', messageOf(e));
+  }
+}
+
+/** Drops the alarm of a rule that cannot run any more; a failure is only logged. */
+async function disarm(ruleId: string, why: string): Promise<void> {
+  console.warn(`Automation rule not run (${why}), its alarm cancelled:`, ruleId);
+  await cancelRule(ruleId).catch((e: unknown) => {
+    console.warn('Automation alarm not cancelled:', messageOf(e));
+  });
 }
 
 /** Runs one stored rule; resolves in every case. */
@@ -138,22 +219,42 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
     console.log('Automation firing already handled:', ruleId);
     return;
   }
-  const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
+  // the beat of the next firing: when this one was due, else when it arrived
+  const firing = origin.firedAt ?? Date.now();
+  let rules: AutomationRule[];
+  try {
+    rules = await readRulesForUpdate();
+  } catch (e) {
+    release(ruleId, origin.firedAt);
+    console.warn('Automation firing skipped, the rules could not be read:', ruleId, messageOf(e));
+    return;
+  }
   const rule = firstRule(rules, ruleId);
   if (!rule) {
     console.warn('Automation rule not found:', ruleId);
+    await disarm(ruleId, 'gone');
     return;
   }
-  if (!ownedBy(rule, userId) || rule.enabled !== true) {
-    // another account's rule, or one switched off: its late alarm goes too
-    console.warn('Automation rule not run (switched off or not this account):', ruleId);
-    await cancelRule(ruleId).catch(() => {});
+  if (rule.enabled !== true) {
+    await disarm(ruleId, 'switched off');
+    return;
+  }
+  const account = await readSignedInAccount();
+  if (account.state !== 'signedIn') {
+    // nobody signed in, or the token or the user could not be read: the alarm stays
+    release(ruleId, origin.firedAt);
+    console.warn('Automation firing skipped, no signed-in account could be read:', ruleId);
+    return;
+  }
+  if (!ownedBy(rule, account.keys)) {
+    await disarm(ruleId, 'another account');
     return;
   }
   if (ranSince(rule, origin.firedAt)) {
     console.log('Automation firing already handled:', ruleId);
     return;
   }
+  let callId = '';
   try {
     const skill = await fetchSkillById(rule.skillId);
     const schema =
@@ -162,18 +263,19 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
         : {};
     const input = await buildInput(rule, schema, origin.background === true);
     const answer = await callSkill(rule.skillId, { input });
-    if (answer && typeof answer.call_id === 'string' && answer.call_id !== '') {
-      trackTask(answer.call_id);
-    }
-    const ranAt = new Date().toISOString();
-    await updateRules((list) => {
-      const i = list.findIndex((r) => isRule(r) && r.id === ruleId);
-      return i < 0 ? null : list.map((r, k) => (k === i ? { ...r, lastRun: ranAt } : r));
-    });
+    callId = answer && typeof answer.call_id === 'string' ? answer.call_id : '';
   } catch (e) {
     await reportFailure(ruleId, rule.skillName, e);
+    await armNext(rule, firing);
+    return;
   }
-  await armNext(rule);
+  // The call is made (and paid): what follows is bookkeeping, which never turns it into a failure.
+  if (callId !== '') {
+    trackTask(callId);
+  }
+  console.log('Automation run started:', ruleId, callId);
+  await recordRun(ruleId);
+  await armNext(rule, firing);
 }
 
 /**
@@ -191,6 +293,16 @@ export function initAutomationListener(): () => void {
       console.error('Failed to execute automation rule:', e);
     });
   });
+  // the host says at once when the zone or the clock changed
+  const stopClock = addClockChangeListener(() => {
+    inTurn(rearmAfterClockChange).catch(() => {});
+  });
+  // a change the host did not report is found when the app comes back
+  const foreground = AppState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      inTurn(rearmIfClockMoved).catch(() => {});
+    }
+  });
   getInitialIntent()
     .then((intent) => {
       const ruleId = intent?.automationRuleId;
@@ -203,9 +315,11 @@ export function initAutomationListener(): () => void {
     .catch((e: unknown) => {
       console.error('Failed to execute automation from launch intent:', e);
     });
-  rescheduleAll().catch(() => {});
+  inTurn(() => rescheduleAll()).catch(() => {});
   return () => {
     stop();
+    stopClock();
+    foreground.remove();
     listening = false;
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { InputSchema, Skill } from '../core/api';
 import { format, type Texts } from '../i18n';
-import { filterManualFields, isFilePickerField, propertiesOf } from '../skills/form/formFields';
+import { filterManualFields, isFilePickerField, propertiesOf } from '../ui/form/formFields';
 import type { AutomationRule, AutomationSchedule, ScheduleType } from './rulesStore';
 
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, i) =>

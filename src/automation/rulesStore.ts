@@ -13,42 +13,13 @@ import { EVENT_AUTOMATION_CHANGED, EVENT_AUTOMATION_EXECUTED, events } from '../
 import { readStrict, writeStrict } from '../core/storage';
 import { AUTOMATION_RULES_KEY } from '../core/storageKeys';
 import { getT } from '../i18n';
+import type { AutomationRule } from '../core/automationRule';
 
 export { EVENT_AUTOMATION_CHANGED, EVENT_AUTOMATION_EXECUTED };
+export type { AutomationRule, AutomationSchedule, ScheduleType } from '../core/automationRule';
 
 /** How long a read of the list may take before it counts as failed. */
 export const RULES_READ_TIMEOUT_MS = 3000;
-
-export type ScheduleType = 'daily' | 'weekly' | 'interval';
-
-/** When a rule fires. Readers apply the defaults of `./schedule`. */
-export interface AutomationSchedule {
-  /** "daily", "weekly" or "interval"; any other stored text fires once an hour later. */
-  type: ScheduleType | (string & {});
-  /** "HH:MM" for daily and weekly rules. */
-  time?: string;
-  /** 0 to 6, Sunday 0, for weekly rules. */
-  weekday?: number | null;
-  /** Minutes between runs of an interval rule. */
-  intervalMinutes?: number;
-}
-
-export interface AutomationRule {
-  id: string;
-  skillId: string;
-  /** The skill's name at the last save. */
-  skillName: string;
-  schedule: AutomationSchedule;
-  enabled: boolean;
-  /** ISO time of the last run whose call the server accepted. */
-  lastRun?: string;
-  /** ISO time of the first save. */
-  createdAt: string;
-  /** Preset values of the skill's inputs that are not device fields. */
-  inputValues?: Record<string, unknown>;
-  /** Id of the account that made the rule; only that account's rules are armed and run. */
-  ownerId?: string;
-}
 
 /** What a rules edit gives back: the new list to write, or null to write nothing. */
 export type RulesEdit = (
@@ -162,6 +133,26 @@ export function updateRules(edit: RulesEdit): Promise<AutomationRule[] | null> {
   return enqueue(async () => {
     const rules = await readRulesForUpdate();
     const next = await edit(rules);
+    if (!next) {
+      return null;
+    }
+    await writeList(next);
+    return next;
+  });
+}
+
+/**
+ * Like `updateRules`, for bookkeeping that may be dropped (a run's `lastRun`):
+ * a failed, late or damaged read writes nothing and resolves null instead of
+ * rejecting, as a read through `getRules` would find no rule to change.
+ */
+export function updateRulesIfReadable(edit: RulesEdit): Promise<AutomationRule[] | null> {
+  return enqueue(async () => {
+    const read = await readList();
+    if (!read.ok) {
+      return null;
+    }
+    const next = await edit(read.rules as AutomationRule[]);
     if (!next) {
       return null;
     }

@@ -4,7 +4,7 @@
  * at 02:00.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { installPhone, phone } from '../../sim';
+import { installPhone, phone, setTimeZone } from '../../sim';
 import { resetNativeListeners } from '../../sim/nativeEvents';
 import type { AutomationRule } from './rulesStore';
 
@@ -84,12 +84,7 @@ it('a weekly rule keeps its wall-clock time across the change', () => {
 
 it('each firing arms the next at 08:00, before and after the change', async () => {
   // the phone is in New York
-  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    return { ...real.call(this), timeZone: NY };
-  });
+  setTimeZone(NY);
   jest.useFakeTimers({ now: new Date('2026-03-07T07:00:00-05:00') });
   await AsyncStorage.setItem('cached_user', JSON.stringify({ id: 'u1' }));
   const rule: AutomationRule = {

@@ -1,6 +1,7 @@
 /**
- * Next firings with a fixed clock (in UTC), arming on the simulated phone's
- * alarm host, the rule operations, the guide and the labels.
+ * Next firings with a fixed clock on a phone in UTC (whatever the machine's
+ * zone), arming on the simulated phone's alarm host, the rule operations,
+ * the guide and the labels.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { callsTo, installPhone, phone, type PhoneOptions } from '../../sim';
@@ -9,8 +10,6 @@ import { resetNativeListeners } from '../../sim/nativeEvents';
 import type { ModalButton } from '../core/dialog';
 import type { LangCode } from '../i18n';
 import type { AutomationRule, AutomationSchedule } from './rulesStore';
-
-process.env.TZ = 'UTC';
 
 type Schedule = typeof import('./schedule');
 let s: Schedule;
@@ -207,7 +206,9 @@ describe('next firing', () => {
     expect(s.getRepeatInterval(schedule)).toBe(ms);
   });
 
-  it('an interval rule counts from its last run, else its creation, not from each start', () => {
+  // Changed: an interval used to count from the rule's last run, which is when the run ended,
+  // so each run moved the beat by its own length; it now keeps the beat of its creation.
+  it('an interval rule keeps the beat of its creation, through starts and runs', () => {
     const interval: AutomationSchedule = { type: 'interval', intervalMinutes: 60 };
     const created = rule('r', { schedule: interval, createdAt: '2026-03-04T09:20:00.000Z' });
     // the app is opened at 10:00, 10:05 and 10:10: the firing stays at 10:20
@@ -216,10 +217,18 @@ describe('next firing', () => {
         '2026-03-04T10:20:00.000Z',
       );
     }
-    const ran = { ...created, lastRun: '2026-03-04T09:45:00.000Z' };
-    expect(new Date(s.nextFiringOf(ran, at('2026-03-04T10:00:00Z'))).toISOString()).toBe(
-      '2026-03-04T10:45:00.000Z',
+    // the 10:20 run ended at 10:20:10: the next firing is still 11:20
+    const ran = { ...created, lastRun: '2026-03-04T10:20:10.000Z' };
+    expect(new Date(s.nextFiringOf(ran, at('2026-03-04T10:20:10Z'))).toISOString()).toBe(
+      '2026-03-04T11:20:00.000Z',
     );
+    // without a creation time, the beat of the firing taken up
+    const odd = { ...ran, createdAt: 'not a date' };
+    expect(
+      new Date(
+        s.nextFiringOf(odd, at('2026-03-04T10:20:10Z'), at('2026-03-04T10:20:00Z')),
+      ).toISOString(),
+    ).toBe('2026-03-04T11:20:00.000Z');
   });
 });
 

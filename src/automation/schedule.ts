@@ -9,6 +9,16 @@
  * A local time that a change skips (02:30 on the spring-forward night) fires
  * one gap later (03:30); a time that a change repeats (01:30 on the
  * fall-back night) fires at its first occurrence (see ./zonedTime).
+ *
+ * An interval rule keeps the beat it started with: its firings fall on its
+ * creation time plus whole intervals, so neither a long run, nor an arming
+ * at a start, moves them.
+ *
+ * The alarms are absolute times, so a change of the phone's time zone or
+ * clock leaves them at the wrong wall-clock time: `rearmAfterClockChange`
+ * arms every rule again when the host reports such a change, and
+ * `rearmIfClockMoved` does so at a start or a return to the foreground when
+ * the zone or the clock moved since the last arming of all rules.
  */
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
@@ -17,19 +27,22 @@ import { AUTOMATION_BATTERY_PROMPTED_KEY } from '../core/storageKeys';
 import {
   canScheduleExact,
   cancelAlarm,
+  cancelAllRuleAlarms,
   hasAlarmScheduler,
   requestExactAlarmPermission,
   scheduleAlarm,
+  wallClockOffset,
 } from '../device/alarmScheduler';
 import { getDeviceBrand } from '../device/brand';
+import { syncKeepAlive } from '../device/keepAlive';
 import { openPermissionEditor } from '../device/permissions';
 import { format, getT, type TextKey } from '../i18n';
-import { syncKeepAlive } from '../tasks/taskPoller';
-import { ownedBy, signedInUserId } from './ruleOwner';
+import { ownedBy, readSignedInAccount } from './ruleOwner';
 import { instantOf, localTimeZone, wallDateOf } from './zonedTime';
 import {
   getRules,
   isRule,
+  RulesReadError,
   updateRules,
   type AutomationRule,
   type AutomationSchedule,
@@ -149,9 +162,20 @@ function isoMs(text: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-/** The next firing of a rule: an interval counts from its last run, else its creation. */
-export function nextFiringOf(rule: AutomationRule, now: number = Date.now()): number {
-  const anchor = isoMs(rule.lastRun) ?? isoMs(rule.createdAt);
+/**
+ * The next firing of a rule. An interval keeps the beat of the rule's
+ * creation; without a readable creation time, that of `firing` (the firing
+ * just taken up), else of its last run.
+ */
+export function nextFiringOf(
+  rule: AutomationRule,
+  now: number = Date.now(),
+  firing?: number,
+): number {
+  const anchor =
+    isoMs(rule.createdAt) ??
+    (typeof firing === 'number' && Number.isFinite(firing) ? firing : null) ??
+    isoMs(rule.lastRun);
   return getNextTriggerTime(rule.schedule ?? { type: 'daily' }, now, anchor);
 }
 
@@ -254,7 +278,11 @@ async function offerGuide(): Promise<void> {
  * warns. Without the exact-alarm permission it shows the permission dialog
  * and rejects with "EXACT_ALARM_PERMISSION_DENIED".
  */
-export async function scheduleRule(rule: AutomationRule, now: number = Date.now()): Promise<void> {
+export async function scheduleRule(
+  rule: AutomationRule,
+  now: number = Date.now(),
+  firing?: number,
+): Promise<void> {
   if (!hasAlarmScheduler()) {
     console.warn('AlarmSchedulerModule not available');
     return;
@@ -269,7 +297,7 @@ export async function scheduleRule(rule: AutomationRule, now: number = Date.now(
     showExactAlarmDialog();
     throw new Error(EXACT_ALARM_DENIED);
   }
-  await scheduleAlarm(rule.id, nextFiringOf(rule, now), getRepeatInterval(rule.schedule));
+  await scheduleAlarm(rule.id, nextFiringOf(rule, now, firing), getRepeatInterval(rule.schedule));
   await offerGuide().catch(() => {});
 }
 
@@ -285,11 +313,19 @@ function firstIndex(rules: AutomationRule[], id: string): number {
 }
 
 /**
- * Stores a rule from the editor: reads the list first (a failed read stores
- * and arms nothing), then arms or cancels its alarm, then writes. When the
- * write fails, the alarm goes back to what the stored rule had.
+ * Stores a rule from the editor: checks that it belongs to the signed-in
+ * account (a rule no account can run is not saved), reads the list first (a
+ * failed read stores and arms nothing), then arms or cancels its alarm, then
+ * writes. When the write fails, the alarm goes back to what the stored rule had.
  */
 export async function saveRule(rule: AutomationRule): Promise<void> {
+  const account = await readSignedInAccount();
+  if (account.state === 'unknown') {
+    throw new RulesReadError(getT().automation_readFailed);
+  }
+  if (account.state !== 'signedIn' || !ownedBy(rule, account.keys)) {
+    throw new Error(getT().automation_noOwner);
+  }
   let before: AutomationRule | null = null;
   let armed = false;
   try {
@@ -371,19 +407,69 @@ export async function toggleRule(ruleId: string, enabled: boolean): Promise<void
   }
 }
 
-/** Arms every enabled rule of the signed-in account again; the first failure ends it. */
-export async function rescheduleAll(): Promise<void> {
-  const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
+/** The zone and the clock of the last arming of every rule in this process. */
+let lastArming: { zone: string | undefined; offset: number | null } | null = null;
+
+/**
+ * Arms every enabled rule of the signed-in account again (of the account of
+ * `owner` when given), then sets the keep-alive service; the first failure
+ * ends it. Nobody signed in, or an account that cannot be read: nothing is armed.
+ */
+export async function rescheduleAll(owner?: readonly string[]): Promise<void> {
+  lastArming = { zone: localTimeZone(), offset: wallClockOffset() };
+  const [rules, account] = await Promise.all([getRules(), readSignedInAccount()]);
+  const keys = owner ?? (account.state === 'signedIn' ? account.keys : []);
   for (const rule of rules) {
-    if (rule.enabled === true && ownedBy(rule, userId)) {
+    if (rule.enabled === true && ownedBy(rule, keys)) {
       await scheduleRule(rule);
     }
   }
   await syncKeepAlive();
 }
 
-/** Cancels the alarm of every stored rule (at log-out); failures are skipped. */
+/** How far the wall clock may move against the time since boot before the alarms are armed again. */
+export const CLOCK_MOVE_LIMIT_MS = 60000;
+
+/** True when the phone's zone or clock moved since the last arming of every rule. */
+export function clockMovedSinceArming(): boolean {
+  if (!lastArming) {
+    return false;
+  }
+  if (localTimeZone() !== lastArming.zone) {
+    return true;
+  }
+  const offset = wallClockOffset();
+  return (
+    offset !== null &&
+    lastArming.offset !== null &&
+    Math.abs(offset - lastArming.offset) > CLOCK_MOVE_LIMIT_MS
+  );
+}
+
+/** Arms every rule again when the zone or the clock moved since the last arming; never rejects. */
+export async function rearmIfClockMoved(): Promise<void> {
+  if (clockMovedSinceArming()) {
+    await rearmAfterClockChange();
+  }
+}
+
+/** Arms every rule again at its wall-clock time in the zone now in force; never rejects. */
+export async function rearmAfterClockChange(): Promise<void> {
+  try {
+    await rescheduleAll();
+  } catch (e) {
+    console.warn('Automation alarms not armed again after a clock change:', messageOf(e));
+  }
+}
+
+/**
+ * Cancels every rule alarm (at log-out): all the host holds when it can,
+ * else each stored rule's one by one, skipping failures.
+ */
 export async function cancelAllRules(): Promise<void> {
+  if (await cancelAllRuleAlarms()) {
+    return;
+  }
   const rules = await getRules();
   for (const rule of rules) {
     try {

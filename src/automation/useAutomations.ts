@@ -10,7 +10,7 @@ import { messageOf } from '../core/errors';
 import { events } from '../core/events';
 import { format, useI18n } from '../i18n';
 import { normalizeRule, sortRules } from './automations';
-import { ownedBy, userIdOf } from './ruleOwner';
+import { ownedBy, ownerKeysOf } from './ruleOwner';
 import {
   EVENT_AUTOMATION_CHANGED,
   getRules as defaultGetRules,
@@ -52,7 +52,8 @@ export function useAutomations(effects: Partial<AutomationsEffects> = {}): Autom
   const tRef = useRef(t);
   tRef.current = t;
   const { user } = useAuth();
-  const userId = userIdOf(user);
+  // a text, so that the load below changes only when the account does
+  const owner = JSON.stringify(ownerKeysOf(user));
   const [rules, setRules] = useState<AutomationRule[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
@@ -71,9 +72,9 @@ export function useAutomations(effects: Partial<AutomationsEffects> = {}): Autom
     }
     const mine = (Array.isArray(list) ? list : [])
       .map(normalizeRule)
-      .filter((r) => ownedBy(r, userId));
+      .filter((r) => ownedBy(r, JSON.parse(owner) as string[]));
     setRules(sortRules(mine));
-  }, [userId]);
+  }, [owner]);
 
   useEffect(() => {
     alive.current = true;

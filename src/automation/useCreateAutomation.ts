@@ -11,7 +11,7 @@ import { showModal as defaultShowModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
 import type { PickedFile } from '../device/pickers';
 import { format, useI18n } from '../i18n';
-import { normalizeSkill } from '../skills/skill';
+import { normalizeSkill } from '../core/skill';
 import { useBusyAction } from '../ui';
 import {
   buildRule,
@@ -22,7 +22,7 @@ import {
   type EditorParams,
   type EditorState,
 } from './automations';
-import { userIdOf } from './ruleOwner';
+import { ownerKeyOf } from './ruleOwner';
 import { generateRuleId, type AutomationRule, type ScheduleType } from './rulesStore';
 import { EXACT_ALARM_DENIED, saveRule as defaultSaveRule } from './schedule';
 
@@ -118,7 +118,7 @@ export function useCreateAutomation(
         skill,
         state,
         editRule,
-        ownerId: userIdOf(user),
+        ownerId: ownerKeyOf(user),
       });
       try {
         await fxRef.current.saveRule(rule);

@@ -7,6 +7,7 @@
  * 03:30); a time the zone repeats (clocks moving back) is its first
  * occurrence. This is how the platform's own local dates resolve them.
  */
+import { phoneTimeZone } from '../device/alarmScheduler';
 
 export interface WallDate {
   year: number;
@@ -19,13 +20,9 @@ export interface WallDate {
   weekday: number;
 }
 
-/** The phone's time zone name, or undefined when the platform gives none. */
+/** The phone's time zone now, or undefined when the platform gives none. */
 export function localTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
+  return phoneTimeZone();
 }
 
 const formats = new Map<string, Intl.DateTimeFormat | null>();

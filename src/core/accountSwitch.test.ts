@@ -3,6 +3,7 @@
  * in against the stand-in server sees nothing the first left in memory or in
  * the store.
  */
+import { waitFor } from '@testing-library/react-native';
 import * as stand from '../../server';
 import { phone } from '../../sim';
 import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
@@ -31,8 +32,6 @@ const storedIds = async (): Promise<string[]> => {
   const text = await storedValue('quorvane_tasks');
   return text === null ? [] : (JSON.parse(text) as Array<{ id: string }>).map((t) => t.id);
 };
-/** Lets the task list's unawaited store write land. */
-const writesLand = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 it("a second account signed in after a log-out sees none of the first account's data", async () => {
   await tasks.taskManager.loadFromStorage();
@@ -46,8 +45,7 @@ it("a second account signed in after a log-out sees none of the first account's 
     example: null,
     exampleFiles: [],
   });
-  await writesLand();
-  expect(await storedIds()).toEqual(['call-of-a']);
+  await waitFor(async () => expect(await storedIds()).toEqual(['call-of-a']));
 
   await auth.logout();
   expect(tasks.getTasks()).toEqual([]);
@@ -59,9 +57,8 @@ it("a second account signed in after a log-out sees none of the first account's 
   expect(tasks.getTasks()).toEqual([]);
   // the task list's next change writes only what belongs to the new account
   tasks.addTask('call-of-b', skill, { prompt: 'her own' });
-  await writesLand();
   expect(tasks.getTasks().map((t) => t.id)).toEqual(['call-of-b']);
-  expect(await storedIds()).toEqual(['call-of-b']);
+  await waitFor(async () => expect(await storedIds()).toEqual(['call-of-b']));
 });
 
 it('a restore still reading at log-out does not bring the records back', async () => {

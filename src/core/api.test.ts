@@ -2,6 +2,7 @@
  * Each endpoint function against the stand-in: method, path, query order and
  * body of the request it sends, and the payload it gives back.
  */
+import { waitFor } from '@testing-library/react-native';
 import { Blob as NodeBlob } from 'node:buffer';
 import {
   DEMO_EMAIL,
@@ -180,13 +181,14 @@ describe('calls', () => {
 
   it('stores the first page where the Tasks tab reads it back', async () => {
     const page = await api.fetchCalls(1, 20, 'failed');
-    await new Promise((r) => setTimeout(r, 20));
-    const cached = (await api.getCached('/calls', {
-      page: 1,
-      page_size: 20,
-      status: 'failed',
-    })) as { data: unknown };
-    expect(cached.data).toEqual(page);
+    await waitFor(async () => {
+      const cached = (await api.getCached('/calls', {
+        page: 1,
+        page_size: 20,
+        status: 'failed',
+      })) as { data: unknown } | null;
+      expect(cached?.data).toEqual(page);
+    });
   });
 
   it('reads one call', async () => {

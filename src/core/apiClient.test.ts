@@ -2,10 +2,12 @@
  * The HTTP client against the stand-in server over real HTTP: what it adds to
  * requests, what it stores, and every row of its failure table.
  */
+import { waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPhone, setAppState } from '../../sim';
 import { startServer, DEMO_TOKEN, type ServerHandle } from '../../server';
 import { setupSiteServer } from '../../sim/testServer';
+import { statusOf } from './errors';
 
 jest.mock('./dialog', () => ({ showModal: jest.fn(() => ({ close: () => {} })) }));
 
@@ -145,9 +147,12 @@ describe('success step and stored answers', () => {
   it('stores a GET answer under the path and the caller’s parameters, without lang', async () => {
     await storage.setAccessToken(DEMO_TOKEN);
     const res = await client.api.get('/calls', { params: { page: 1, page_size: 20 } });
-    await settle();
-    const raw = await storage.storage.getStringAsync('api_cache_/calls_{"page":1,"page_size":20}');
-    expect(JSON.parse(raw ?? 'null')).toEqual({ d: res.data, t: expect.any(Number) });
+    await waitFor(async () => {
+      const raw = await storage.storage.getStringAsync(
+        'api_cache_/calls_{"page":1,"page_size":20}',
+      );
+      expect(JSON.parse(raw ?? 'null')).toEqual({ d: res.data, t: expect.any(Number) });
+    });
     const cached = (await client.getCached('/calls', { page: 1, page_size: 20 })) as {
       data: { items: unknown[] };
     };
@@ -343,6 +348,8 @@ describe('failure table', () => {
     expect(Object.keys(error)).toEqual([]);
     expect((error as unknown as { response?: unknown }).response).toBeUndefined();
     expect((error as unknown as { status?: unknown }).status).toBeUndefined();
+    // the status is noted out of sight, for the pollers that give up on a call gone
+    expect(statusOf(error)).toBe(404);
   });
 
   it('shows the server-error dialog at most once in 5000 ms, only in the foreground', async () => {

@@ -3,7 +3,8 @@
  * itself) and the UI language to every request, keeps a copy of every GET
  * answer in the key-value store, reports network loss and recovery on the
  * event bus, and turns every failure into an Error whose message is the text
- * to show. Nothing else rides on the error: no status, no answer body.
+ * to show. Nothing else rides on the error as a member: no status, no answer
+ * body; the answer's status is noted out of sight, for `statusOf`.
  */
 import axios, {
   AxiosHeaders,
@@ -17,6 +18,7 @@ import { SITE_URL } from './config';
 import { showModal } from './dialog';
 import { events } from './events';
 import { getAccessToken, setAccessToken, storage } from './storage';
+import { noteStatus } from './errors';
 import { storeAnswer } from './responseCache';
 import { API_CACHE_PREFIX } from './storageKeys';
 import { getCurrentLang } from '../i18n';
@@ -454,7 +456,9 @@ api.interceptors.response.use(
       // an answer no rule above foresaw still gives the caller a text to show
       message = MESSAGES.unexpected;
     }
-    return Promise.reject(new Error(message));
+    const failure = new Error(message);
+    const status = (error as AxiosError).response?.status;
+    return Promise.reject(typeof status === 'number' ? noteStatus(failure, status) : failure);
   },
 );
 

@@ -9,7 +9,7 @@
  */
 import { clearAccountData } from './accountData';
 import { fetchMe, login as loginRequest, register as registerRequest, type User } from './api';
-import { EVENT_SIGNED_OUT, events } from './events';
+import { EVENT_SIGNED_IN, EVENT_SIGNED_OUT, events } from './events';
 import { getAccessToken, setAccessToken, storage } from './storage';
 import { CACHED_USER_KEY } from './storageKeys';
 
@@ -154,6 +154,8 @@ export class AuthSession {
     const { token, user } = readAuthResult(result);
     await setAccessToken(token);
     await this.keepUser(user);
+    // what belongs to the account starts again as at start-up (its automations are armed)
+    events.emit(EVENT_SIGNED_IN, { user });
   }
 
   /** Logs in by e-mail, or by phone when `phoneLogin` is given (then the body is `{phone, password}`). */

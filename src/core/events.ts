@@ -12,6 +12,8 @@ export const EVENT_AUTOMATION_CHANGED = 'automation_changed';
 export const EVENT_AUTOMATION_EXECUTED = 'automation_executed';
 /** The user signed out on this phone (no payload); what belonged to the account stops. */
 export const EVENT_SIGNED_OUT = 'signed_out';
+/** A log-in or sign-up succeeded on this phone: `{user}`, the new account's record, already stored. */
+export const EVENT_SIGNED_IN = 'signed_in';
 
 export type EventHandler = (payload?: unknown) => void;
 

@@ -165,6 +165,31 @@ export async function getAccessToken(): Promise<string | null> {
 }
 
 /**
+ * The access token for a caller that must tell "nobody is signed in" from "the
+ * secure store did not answer": "found" or "missing" when it is known (in
+ * memory, or read now), "failed" when the store fails or gives no answer
+ * within `timeoutMs`. Never rejects; a failed read is not remembered.
+ */
+export async function readAccessToken(
+  timeoutMs: number = READ_TIMEOUT_MS,
+): Promise<{ status: 'found'; token: string } | { status: 'missing' } | { status: 'failed' }> {
+  const known = (token: string | null) =>
+    token ? { status: 'found' as const, token } : { status: 'missing' as const };
+  if (loaded) {
+    return known(memoryToken);
+  }
+  const read = Promise.resolve()
+    .then(() => Keychain.getGenericPassword({ service: TOKEN_SERVICE }))
+    .then(
+      (entry) => (loaded ? known(memoryToken) : known(entry ? entry.password : null)),
+      () => (loaded ? known(memoryToken) : { status: 'failed' as const }),
+    );
+  return raceTimer(read, timeoutMs, () =>
+    loaded ? known(memoryToken) : { status: 'failed' as const },
+  );
+}
+
+/**
  * The secure-store changes, applied one after another in call order: a write
  * takes longer than a deletion, so a sign-in followed at once by a sign-out
  * would otherwise end with the token stored while the app is signed out.

@@ -11,6 +11,14 @@
  *   host may also start the background task or launch the app instead, with
  *   the same two values).
  * - "onTaskCheckAlarm" without payload: the task-check alarm fired.
+ * - "onClockChanged" with `{reason, timeZone}`: the phone's time zone
+ *   (`reason` "timeZone", Android's ACTION_TIMEZONE_CHANGED) or its clock
+ *   ("time", ACTION_TIME_CHANGED) was changed; `timeZone` is the zone in force.
+ *
+ * The phone's time zone is read from the module (`getTimeZone`, answered at
+ * once) rather than from the script engine's own idea of it, so that the zone
+ * a schedule uses is always the phone's current one; without the method, the
+ * zone `Intl` reports is used.
  */
 import { NativeEventEmitter, type EmitterSubscription } from 'react-native';
 import { lookUpModule, notAvailable } from './nativeModule';
@@ -18,6 +26,7 @@ import { lookUpModule, notAvailable } from './nativeModule';
 export const ALARM_MODULE_NAME = 'AlarmSchedulerModule';
 export const AUTOMATION_ALARM_EVENT = 'onAutomationAlarm';
 export const TASK_CHECK_ALARM_EVENT = 'onTaskCheckAlarm';
+export const CLOCK_CHANGED_EVENT = 'onClockChanged';
 
 /** What a Kotlin implementation of the module provides. */
 export interface AlarmSchedulerContract {
@@ -32,6 +41,19 @@ export interface AlarmSchedulerContract {
   scheduleAlarm(ruleId: string, triggerAt: number, repeatMs: number): Promise<unknown>;
   /** Removes the rule's alarm (nothing to remove is not a failure). */
   cancelAlarm(ruleId: string): Promise<unknown>;
+  /**
+   * Removes every rule alarm the module has armed. AlarmManager cannot list
+   * alarms, so the module keeps the rule ids (the request codes) it armed in
+   * its own registry and cancels each; the task-check alarm stays.
+   */
+  cancelAllAlarms?(): Promise<unknown>;
+  /** The phone's time zone id now (`TimeZone.getDefault().getID()`); answers at once. */
+  getTimeZone?(): string;
+  /**
+   * Milliseconds since boot, deep sleep included (`SystemClock.elapsedRealtime()`);
+   * answers at once. Wall clock minus this moves only when the clock is set.
+   */
+  elapsedRealtime?(): number;
   /** Shows the title and text in the rule's own notification. */
   updateNotification(ruleId: string, title: string, text: string): Promise<unknown>;
   /** Sends "onTaskCheckAlarm" once, `delayMs` later, also while the app is in the background. */
@@ -71,6 +93,80 @@ function need(): AlarmSchedulerContract {
     throw notAvailable(ALARM_MODULE_NAME);
   }
   return mod;
+}
+
+/** What "onClockChanged" says. */
+export interface ClockChange {
+  reason: 'timeZone' | 'time';
+  timeZone?: string;
+}
+
+/** True when `Intl` knows the zone id. */
+function knownZone(zone: unknown): zone is string {
+  if (typeof zone !== 'string' || zone === '') {
+    return false;
+  }
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The phone's time zone id now: the host's answer, else what `Intl` reports,
+ * else undefined (local dates are then the script engine's own).
+ */
+export function phoneTimeZone(): string | undefined {
+  if (mod && typeof mod.getTimeZone === 'function') {
+    try {
+      const zone = mod.getTimeZone();
+      if (knownZone(zone)) {
+        return zone;
+      }
+    } catch {
+      // the engine's zone then
+    }
+  }
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return knownZone(zone) ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Wall clock minus the time since boot, in ms: it stays put through sleep and
+ * moves when the clock is set. Null when the host does not count the time since boot.
+ */
+export function wallClockOffset(): number | null {
+  if (!mod || typeof mod.elapsedRealtime !== 'function') {
+    return null;
+  }
+  try {
+    const elapsed = Number(mod.elapsedRealtime());
+    return Number.isFinite(elapsed) ? Date.now() - elapsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cancels every rule alarm the host holds. Resolves true when the host did
+ * it, false when it cannot (no module, no such method, or it failed): the
+ * caller then cancels the rules it knows one by one.
+ */
+export async function cancelAllRuleAlarms(): Promise<boolean> {
+  if (!mod || typeof mod.cancelAllAlarms !== 'function') {
+    return false;
+  }
+  try {
+    await mod.cancelAllAlarms();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads a delivery's payload; null when it names no rule. */
@@ -159,6 +255,20 @@ export function addAutomationAlarmListener(listener: (alarm: AutomationAlarm) =>
       }
     },
   );
+  return () => sub.remove();
+}
+
+/** Hears changes of the phone's time zone or clock; gives the function that stops listening. */
+export function addClockChangeListener(listener: (change: ClockChange) => void): () => void {
+  const sub: EmitterSubscription = emitter.addListener(CLOCK_CHANGED_EVENT, (payload: unknown) => {
+    const record =
+      payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+    const change: ClockChange = { reason: record.reason === 'time' ? 'time' : 'timeZone' };
+    if (knownZone(record.timeZone)) {
+      change.timeZone = record.timeZone;
+    }
+    listener(change);
+  });
   return () => sub.remove();
 }
 

@@ -2,15 +2,21 @@
  * The download button of a server file: it saves the file into the phone's
  * Download folder, then opens it (a picture in the app's viewer, anything
  * else in an app the system picks). Its five states carry their colours.
+ *
+ * It offers "Open" only for a file it downloaded (in this run of the app) and
+ * that is still there: a file of the same name that something else put into
+ * Downloads is not the server's file. A name that names no file (empty, or
+ * ending in "/") gets a name of its own by the file's kind, as "Open with"
+ * does, never the Download folder itself.
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { DOWNLOAD_DIR, downloadToDevice, openFile } from '../device/downloads';
-import { fileExists, lastSegment } from '../device/fileCache';
+import { fileExists, fileNameOf } from '../device/fileCache';
 import { useI18n } from '../i18n';
 import type { Texts } from '../i18n';
-import { isImageFile } from './fileKinds';
+import { isHtmlFile, isImageFile, isPdfFile } from './fileKinds';
 import ImagePreview from './ImagePreview';
 
 export type DownloadState = 'checking' | 'idle' | 'downloading' | 'done' | 'failed';
@@ -19,6 +25,31 @@ export interface DownloadButtonProps {
   url: string;
   filename: string;
   mimeType?: string;
+}
+
+/** The file name a download is saved under: the name's last segment, else one of its own. */
+export function downloadName(filename: string, mimeType?: string): string {
+  const own = fileNameOf(filename);
+  if (own !== null) {
+    return own;
+  }
+  if (isImageFile(mimeType, undefined)) {
+    return 'image.jpg';
+  }
+  if (isPdfFile(mimeType, undefined)) {
+    return 'document.pdf';
+  }
+  if (isHtmlFile(mimeType, undefined)) {
+    return 'document.html';
+  }
+  return 'file';
+}
+
+/** Where each file this button downloaded was saved, by address and name. */
+const downloaded = new Map<string, string>();
+
+function downloadKey(url: string, name: string): string {
+  return `${url}\n${name}`;
 }
 
 /** The label and colour of each state. */
@@ -43,7 +74,9 @@ export default function DownloadButton({
   mimeType,
 }: DownloadButtonProps): React.JSX.Element {
   const { t } = useI18n();
-  const localPath = DOWNLOAD_DIR + lastSegment(filename);
+  const name = downloadName(filename, mimeType);
+  const key = downloadKey(url, name);
+  const localPath = downloaded.get(key) ?? DOWNLOAD_DIR + name;
   const [state, setState] = useState<DownloadState>('checking');
   const [savedPath, setSavedPath] = useState(localPath);
   const [viewer, setViewer] = useState(false);
@@ -61,7 +94,8 @@ export default function DownloadButton({
     let live = true;
     setState('checking');
     setSavedPath(localPath);
-    fileExists(localPath).then((found) => {
+    const mine = downloaded.get(key) === localPath;
+    (mine ? fileExists(localPath) : Promise.resolve(false)).then((found) => {
       if (live) {
         setState(found ? 'done' : 'idle');
       }
@@ -69,7 +103,7 @@ export default function DownloadButton({
     return () => {
       live = false;
     };
-  }, [localPath]);
+  }, [localPath, key]);
 
   const press = async (): Promise<void> => {
     if (state === 'checking' || state === 'downloading') {
@@ -84,7 +118,10 @@ export default function DownloadButton({
       return;
     }
     setState('downloading');
-    const path = await downloadToDevice(url, filename, mimeType);
+    const path = await downloadToDevice(url, name, mimeType);
+    if (path) {
+      downloaded.set(key, path);
+    }
     if (!mounted.current) {
       return;
     }

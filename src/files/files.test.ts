@@ -83,6 +83,25 @@ describe('Markdown page', () => {
     expect(html).toContain('<td>1</td>');
   });
 
+  it.each([
+    ['[web](https://q.example/a?b=1&c=2)', '<a href="https://q.example/a?b=1&amp;c=2">web</a>'],
+    ['[mail](mailto:me@q.example)', '<a href="mailto:me@q.example">mail</a>'],
+    ['<me@q.example>', '<a href="mailto:me@q.example">me@q.example</a>'],
+    ['<HTTP://Q.example>', '<a href="HTTP://Q.example">HTTP://Q.example</a>'],
+    ['[page](/docs/a.md)', 'page'],
+    ['[top](#intro)', 'top'],
+    ['[ref][r]\n\n[r]: other.md', 'ref'],
+    ['<irc://q.example/room>', 'irc://q.example/room'],
+    ['[x](javascript:alert(1))', '[x](javascript:alert(1))'],
+    ['[x](JaVaScRiPt:alert(1))', '[x](JaVaScRiPt:alert(1))'],
+    ['![pic](https://q.example/p.png)', '<img src="https://q.example/p.png" alt="pic">'],
+    ['![a *b*](data:image/png;base64,AAAA)', 'a b'],
+    ['![tracker](file:///sdcard/x.png)', '![tracker](file:///sdcard/x.png)'],
+    ['![local](x.png)', 'local'],
+  ])('draws %p as %p', (markdown, inner) => {
+    expect(render(markdown)).toBe(`<p>${inner}</p>\n`);
+  });
+
   it('hands the text over as JSON that cannot close the script', () => {
     const text = '</script><script>alert(1)</script>\u2028`${x}`\\';
     const page = buildMarkdownPage(text);

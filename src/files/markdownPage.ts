@@ -1,105 +1,59 @@
 /**
- * The Markdown preview page: a small Markdown renderer that ships with the
- * app, and the document that hands it the text. Raw HTML in the text is never
- * let through: every character is escaped before any Markdown mark becomes a
- * tag, and links open only as web or mail addresses. The text reaches the
- * page as JSON with "<" escaped, so nothing in it can close the script.
+ * The Markdown preview page: markdown-it (a CommonMark renderer with pipe
+ * tables and strike-through) ships inline in the page, and the document hands
+ * it the text. Raw HTML in the text is never let through: markdown-it runs
+ * with HTML off, so tags show as the text they are. Links open only as web or
+ * mail addresses: a link to anything else is drawn as its text, a picture from
+ * anything but a web address as its description. The text reaches the page as
+ * JSON with "<" escaped, so nothing in it can close the script.
  */
+import { MARKDOWN_IT_JS } from './markdownIt.generated';
 
-/**
- * The renderer, as the page's own script: `renderMarkdown(text)` gives HTML.
- * Headings, paragraphs, emphasis, inline code, fenced code, quotes, lists,
- * rules, pipe tables and links.
- */
-export const MARKDOWN_RENDERER_JS = String.raw`
-function renderMarkdown(src) {
-  function esc(s) {
-    return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-      .replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-  }
-  function safeHref(url) {
-    var u = url.trim();
-    return /^(https?:\/\/|mailto:)/i.test(u) ? u : null;
-  }
-  function inline(text) {
-    var codes = [];
-    var s = text.replace(/\x60([^\x60]+)\x60/g, function (_, c) {
-      codes.push('<code>' + esc(c) + '</code>');
-      return '\u0000' + (codes.length - 1) + '\u0000';
+/** After markdown-it's own build: `renderMarkdown(text)` gives the page's HTML. */
+const RENDER_JS = String.raw`
+var renderMarkdown = (function (markdownit) {
+  var md = markdownit({ html: false, linkify: false, typographer: false });
+  var WEB_OR_MAIL = /^(https?:|mailto:)/i;
+  var WEB = /^https?:/i;
+  function keepLinks(children, state) {
+    var out = [];
+    var open = [];
+    children.forEach(function (t) {
+      if (t.type === 'link_open') {
+        var keep = WEB_OR_MAIL.test(t.attrGet('href') || '');
+        open.push(keep);
+        if (keep) out.push(t);
+      } else if (t.type === 'link_close') {
+        if (open.pop()) out.push(t);
+      } else if (t.type === 'image' && !WEB.test(t.attrGet('src') || '')) {
+        var alt = new state.Token('text', '', 0);
+        alt.content = md.renderer.renderInlineAsText(t.children || [], md.options, state.env);
+        out.push(alt);
+      } else {
+        out.push(t);
+      }
     });
-    s = esc(s);
-    s = s.replace(/!\[([^\]]*)\]\(([^)\s]+)\)/g, function (_, alt) { return alt; });
-    s = s.replace(/\[([^\]]+)\]\(([^)\s]+)\)/g, function (m, label, url) {
-      var href = safeHref(url.replace(/&amp;/g, '&'));
-      return href ? '<a href="' + esc(href) + '">' + label + '</a>' : label;
+    return out;
+  }
+  // markdown-it's own link check stays as it is (it refuses javascript:, vbscript:,
+  // file: and data: addresses, which then read as written); narrowed to web and mail
+  // it would also print every other link, and its reference definition, as source.
+  // Of the links it takes, those to anything else keep only their text.
+  md.core.ruler.push('web_and_mail_links', function (state) {
+    state.tokens.forEach(function (block) {
+      if (block.type === 'inline' && block.children) {
+        block.children = keepLinks(block.children, state);
+      }
     });
-    s = s.replace(/\*\*([^*]+)\*\*/g, '<strong>$1</strong>').replace(/__([^_]+)__/g, '<strong>$1</strong>');
-    s = s.replace(/\*([^*]+)\*/g, '<em>$1</em>').replace(/(^|\W)_([^_]+)_(?=\W|$)/g, '$1<em>$2</em>');
-    s = s.replace(/~~([^~]+)~~/g, '<del>$1</del>');
-    return s.replace(/\u0000(\d+)\u0000/g, function (_, i) { return codes[Number(i)]; });
-  }
-  function cells(row) {
-    return row.trim().replace(/^\|/, '').replace(/\|$/, '').split('|').map(function (c) { return c.trim(); });
-  }
-  var lines = String(src).replace(/\r\n?/g, '\n').split('\n');
-  var out = [];
-  var i = 0;
-  while (i < lines.length) {
-    var line = lines[i];
-    if (/^\s*$/.test(line)) { i++; continue; }
-    var fence = /^\s*\x60{3}/.exec(line);
-    if (fence) {
-      var code = [];
-      i++;
-      while (i < lines.length && !/^\s*\x60{3}/.test(lines[i])) { code.push(lines[i]); i++; }
-      i++;
-      out.push('<pre><code>' + esc(code.join('\n')) + '</code></pre>');
-      continue;
-    }
-    var heading = /^(#{1,6})\s+(.*)$/.exec(line);
-    if (heading) {
-      var level = heading[1].length;
-      out.push('<h' + level + '>' + inline(heading[2].replace(/\s+#+\s*$/, '')) + '</h' + level + '>');
-      i++;
-      continue;
-    }
-    if (/^\s*([-*_])(\s*\1){2,}\s*$/.test(line)) { out.push('<hr>'); i++; continue; }
-    if (/^\s*>/.test(line)) {
-      var quote = [];
-      while (i < lines.length && /^\s*>/.test(lines[i])) { quote.push(lines[i].replace(/^\s*>\s?/, '')); i++; }
-      out.push('<blockquote>' + renderMarkdown(quote.join('\n')) + '</blockquote>');
-      continue;
-    }
-    if (line.indexOf('|') >= 0 && i + 1 < lines.length && /^\s*\|?\s*:?-{3,}:?\s*(\|\s*:?-{3,}:?\s*)*\|?\s*$/.test(lines[i + 1])) {
-      var head = cells(line);
-      i += 2;
-      var rows = [];
-      while (i < lines.length && lines[i].indexOf('|') >= 0 && !/^\s*$/.test(lines[i])) { rows.push(cells(lines[i])); i++; }
-      out.push('<table><thead><tr>' + head.map(function (c) { return '<th>' + inline(c) + '</th>'; }).join('') +
-        '</tr></thead><tbody>' + rows.map(function (r) {
-          return '<tr>' + r.map(function (c) { return '<td>' + inline(c) + '</td>'; }).join('') + '</tr>';
-        }).join('') + '</tbody></table>');
-      continue;
-    }
-    var bullet = /^\s*[-*+]\s+/;
-    var numbered = /^\s*\d+[.)]\s+/;
-    if (bullet.test(line) || numbered.test(line)) {
-      var ordered = numbered.test(line);
-      var marker = ordered ? numbered : bullet;
-      var items = [];
-      while (i < lines.length && marker.test(lines[i])) { items.push(lines[i].replace(marker, '')); i++; }
-      var tag = ordered ? 'ol' : 'ul';
-      out.push('<' + tag + '>' + items.map(function (it) { return '<li>' + inline(it) + '</li>'; }).join('') + '</' + tag + '>');
-      continue;
-    }
-    var para = [];
-    while (i < lines.length && !/^\s*$/.test(lines[i]) && !/^(#{1,6})\s/.test(lines[i]) &&
-      !/^\s*\x60{3}/.test(lines[i]) && !/^\s*>/.test(lines[i])) { para.push(lines[i]); i++; }
-    out.push('<p>' + inline(para.join('\n')).replace(/\n/g, '<br>') + '</p>');
-  }
-  return out.join('\n');
-}
+  });
+  return function (src) {
+    return md.render(String(src));
+  };
+})(markdownit);
 `;
+
+/** The page's renderer script: markdown-it's browser build, then `renderMarkdown`. */
+export const MARKDOWN_RENDERER_JS = `${MARKDOWN_IT_JS}\n${RENDER_JS}`;
 
 const PAGE_STYLE = `
   body { font-family: -apple-system, Roboto, "Noto Sans", sans-serif; font-size: 15px; line-height: 1.6;
@@ -114,6 +68,7 @@ const PAGE_STYLE = `
   table { width: 100%; border-collapse: collapse; margin: 0.8em 0; }
   th, td { border: 1px solid #e2e8f0; padding: 6px 8px; text-align: start; }
   th { background: #f8fafc; }
+  img { max-width: 100%; }
   hr { border: 0; border-top: 1px solid #e2e8f0; margin: 1.2em 0; }
 `;
 

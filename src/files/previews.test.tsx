@@ -49,17 +49,48 @@ const PNG_B64 =
 describe('DownloadButton', () => {
   const URL = 'https://files.example/report.csv';
 
-  it('starts with "Open" for a file already in Downloads and opens it in an app', async () => {
-    putFile(`${SIM_DIRS.DownloadDir}/report.csv`, 'a,b');
-    await renderInApp(<DownloadButton url={URL} filename="x/report.csv" mimeType="text/csv" />);
+  it('offers "Open" only for a file it downloaded, and opens that file in an app', async () => {
+    // a file of the same name that the button did not download is not the server's
+    putFile(`${SIM_DIRS.DownloadDir}/report.csv`, 'someone else');
+    const url = 'https://files.example/mine/report.csv';
+    phone().remoteFiles.set(url, { body: 'a,b', status: 200 });
+    const view = await renderInApp(
+      <DownloadButton url={url} filename="x/report.csv" mimeType="text/csv" />,
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('download-button')).toHaveTextContent('Download'),
+    );
+    fireEvent.press(screen.getByTestId('download-button'));
+    await waitFor(() => expect(screen.getByTestId('download-button')).toHaveTextContent('Open'));
+    // Android's download manager keeps the other file and names this one apart
+    const saved = `${SIM_DIRS.DownloadDir}/report-1.csv`;
+
+    // shown again later: its own download is still there
+    view.unmount();
+    await renderInApp(<DownloadButton url={url} filename="x/report.csv" mimeType="text/csv" />);
     await waitFor(() => expect(screen.getByTestId('download-button')).toHaveTextContent('Open'));
     fireEvent.press(screen.getByTestId('download-button'));
-    await waitFor(() =>
-      expect(phone().openedFiles).toEqual([
-        { path: `${SIM_DIRS.DownloadDir}/report.csv`, mime: 'text/csv' },
-      ]),
-    );
+    await waitFor(() => expect(phone().openedFiles).toEqual([{ path: saved, mime: 'text/csv' }]));
   });
+
+  it.each([
+    ['', 'application/pdf', 'document.pdf'],
+    ['reports/', 'image/png', 'image.jpg'],
+    ['/', undefined, 'file'],
+  ])(
+    'a file named "%s" does not show "Open" and downloads under a name of its own',
+    async (filename, mimeType, own) => {
+      const url = `https://files.example/nameless/${own}`;
+      phone().remoteFiles.set(url, { body: 'data', status: 200 });
+      await renderInApp(<DownloadButton url={url} filename={filename} mimeType={mimeType} />);
+      await waitFor(() =>
+        expect(screen.getByTestId('download-button')).toHaveTextContent('Download'),
+      );
+      fireEvent.press(screen.getByTestId('download-button'));
+      await waitFor(() => expect(phone().downloads.length).toBeGreaterThan(0));
+      expect(phone().downloads.at(-1)?.android?.path).toBe(`${SIM_DIRS.DownloadDir}/${own}`);
+    },
+  );
 
   it('downloads, then offers Open; a refused storage permission turns it into Retry', async () => {
     phone().remoteFiles.set(URL, { body: 'a,b', status: 200 });

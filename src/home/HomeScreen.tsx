@@ -5,10 +5,10 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { colors, spacing } from '../core/theme';
-import { SkillCard } from '../skills/components/SkillCard';
-import { SkillCardSkeleton } from '../skills/components/Skeletons';
+import { SkillCard } from '../ui/SkillCard';
+import { SkillCardSkeleton } from '../ui/Skeletons';
 import { CallCard } from './components/CallCard';
 import { RenameDialog } from './components/RenameDialog';
 import { AutomationsCard, BalanceCard, GettingStarted, SectionTitle } from './components/Sections';

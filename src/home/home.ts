@@ -6,7 +6,7 @@
 import type { Call } from '../core/api';
 import { joinParts, withUnit, type Texts } from '../i18n';
 import type { AutomationRule } from '../automation/rulesStore';
-import { ownedBy, userIdOf } from '../automation/ruleOwner';
+import { ownedBy, ownerKeysOf } from '../automation/ruleOwner';
 import { intervalMinutesOf, timeText } from '../automation/schedule';
 import { colors } from '../core/theme';
 
@@ -121,7 +121,7 @@ export const HOME_RULE_COUNT = 3;
 
 /** The signed-in account's first three enabled rules, in stored order. */
 export function homeRules(rules: readonly AutomationRule[], user: unknown): AutomationRule[] {
-  const owner = userIdOf(user);
+  const owner = ownerKeysOf(user);
   return rules.filter((r) => r.enabled === true && ownedBy(r, owner)).slice(0, HOME_RULE_COUNT);
 }
 

@@ -1,25 +1,15 @@
 /**
  * Home's server datasets over the cached-data accessor. The balance is shared
- * with the Profile tab: both use the same key and fetcher.
+ * with the Profile tab (`src/core/walletData.ts`).
  */
-import {
-  fetchCalls,
-  fetchSkills,
-  fetchWallet,
-  type Call,
-  type Skill,
-  type Wallet,
-} from '../core/api';
-import { HOME_CALLS_KEY, HOME_SKILLS_KEY, HOME_WALLET_KEY } from '../core/storageKeys';
-import { useCachedData, type CachedData } from './useCachedData';
+import { fetchCalls, fetchSkills, type Call, type Skill } from '../core/api';
+import { HOME_CALLS_KEY, HOME_SKILLS_KEY } from '../core/storageKeys';
+import { useCachedData, type CachedData } from '../core/useCachedData';
+
+export { useWalletData } from '../core/walletData';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A wallet record; anything else (a list, a text, null) is the wrong shape. */
-export function isWallet(value: unknown): value is Wallet | null {
-  return isRecord(value);
 }
 
 function isList<T>(value: unknown): value is T[] {
@@ -56,10 +46,6 @@ export async function fetchHomeCalls(): Promise<Call[]> {
     throw new Error('');
   }
   return recordsOf<Call>(page.items);
-}
-
-export function useWalletData(): CachedData<Wallet | null> {
-  return useCachedData<Wallet | null>(HOME_WALLET_KEY, fetchWallet, null, isWallet);
 }
 
 export function useHomeSkills(): CachedData<Skill[]> {

@@ -5,7 +5,7 @@
  */
 import type { InputSchema } from '../core/api';
 import type { PinnedApi } from '../core/pinned';
-import { isFileIdField } from '../skills/form/formFields';
+import { isFileIdField } from '../ui/form/formFields';
 
 /** The key that names a shortcut to the pinned store and the busy mark: `shortcutId`, else `id`. */
 export function shortcutKey(entry: PinnedApi): string {

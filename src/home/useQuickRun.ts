@@ -24,7 +24,7 @@ import {
 import { format, type Texts } from '../i18n';
 import { ScriptManager, type RunningScript, type StartScriptResult } from '../script/scriptManager';
 import { submitCall, type CallOutcome, type SubmitOptions } from '../skills/callSubmission';
-import { normalizeSkill, schemaOf } from '../skills/skill';
+import { normalizeSkill, schemaOf } from '../core/skill';
 import {
   displayName,
   isScriptShortcut,

@@ -79,7 +79,7 @@ describe('against the stand-in server', () => {
     release();
     await screen.findByText(listedNames()[0]);
     expect(screen.queryByTestId('skill-card-skeleton')).toBeNull();
-    await waitFor(() => expect(skillRequests()).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(skillRequests()).toHaveLength(2));
     for (const r of skillRequests()) {
       expect(r.query).toEqual(
         expect.arrayContaining([
@@ -101,7 +101,7 @@ describe('against the stand-in server', () => {
   it('pages through the catalogue: unpublished skills are left out, duplicates shown once, a short page ends paging', async () => {
     await open();
     await screen.findByText(listedNames()[0]);
-    await waitFor(() => expect(skillRequests()).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(skillRequests()).toHaveLength(2));
     const list = screen.getByTestId('discover-list');
     await act(async () => {
       fireEvent(list, 'onEndReached');
@@ -140,7 +140,7 @@ describe('against the stand-in server', () => {
   it('searches and filters by category; neither overwrites the stored first page', async () => {
     await open();
     await screen.findByText(listedNames()[0]);
-    await waitFor(() => expect(skillRequests()).toHaveLength(2), { timeout: 3000 });
+    await waitFor(() => expect(skillRequests()).toHaveLength(2));
     const storedBefore = await storage.storage.getStringAsync(keys.DISCOVER_SKILLS_KEY);
 
     fireEvent.changeText(screen.getByTestId('discover-search'), 'budget');

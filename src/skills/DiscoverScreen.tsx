@@ -21,8 +21,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Skill } from '../core/api';
 import { catalogueColors, colors, fontSize, fontWeight, radii } from '../core/theme';
 import { useI18n } from '../i18n';
-import { SkillCard } from './components/SkillCard';
-import { SkillCardSkeleton } from './components/Skeletons';
+import { SkillCard } from '../ui/SkillCard';
+import { SkillCardSkeleton } from '../ui/Skeletons';
 import { ALL, categoryLabel, filterText } from './discover';
 import { useDiscover, type DiscoverEffects } from './useDiscover';
 

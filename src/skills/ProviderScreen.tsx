@@ -12,13 +12,13 @@ import {
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Icon, type IconName } from '../ui/Icon';
-import type { RootStackParamList } from '../app/navigation';
+import type { RootStackParamList } from '../core/routes';
 import { openWebLink } from '../core/links';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useI18n } from '../i18n';
-import { SkillCard } from './components/SkillCard';
+import { SkillCard } from '../ui/SkillCard';
 import { averageText, callsText, fallbackLetter, providerBadges, type Badge } from './provider';
-import { avatarUri, textOf } from './skill';
+import { avatarUri, textOf } from '../core/skill';
 import { defaultProviderEffects, useProvider, type ProviderEffects } from './useProvider';
 import { clipText } from '../ui/clipText';
 

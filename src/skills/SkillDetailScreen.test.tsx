@@ -78,6 +78,14 @@ async function open(slugOrId: string, o: OpenOptions = {}) {
 const requests = (method: string, pathEnd: string) =>
   site.server.requests.filter((r) => r.method === method && r.path.endsWith(pathEnd));
 
+/** Waits for the element, then presses it and lets the press's work settle. */
+async function pressWhenShown(shown: Promise<ReturnType<typeof screen.getByText>>) {
+  const element = await shown;
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
 async function pressDialogButton(text: string) {
   await act(async () => {
     fireEvent.press(screen.getByText(text));
@@ -246,9 +254,7 @@ describe('the call road on the simulated phone', () => {
   it('names the device fields that came back empty', async () => {
     installPhone({ sdk: 33, photos: [] } as Parameters<typeof installPhone>[0]);
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByText('Collect Device Data'));
-    });
+    await pressWhenShown(screen.findByText('Collect Device Data'));
     await screen.findByText('Some data not collected');
     expect(screen.getByText(/could not be collected[^]*Recent photos/)).toBeTruthy();
     // the app's permission page, through the device layer
@@ -260,9 +266,7 @@ describe('the call road on the simulated phone', () => {
 describe('shortcuts, bookmark and automation', () => {
   it('a shortcut keeps the values without device data and shows Created only once written', async () => {
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByText('Collect Device Data'));
-    });
+    await pressWhenShown(screen.findByText('Collect Device Data'));
     await screen.findByText('✓ Collected — Tap to Refresh');
     await act(async () => {
       fireEvent.press(screen.getByText('📷 Gallery'));
@@ -271,7 +275,7 @@ describe('shortcuts, bookmark and automation', () => {
     fireEvent.press(screen.getByTestId('create-shortcut'));
     expect(screen.getByText('How to get the file when quick running?')).toBeTruthy();
     await pressDialogButton('Camera');
-    await screen.findByText('Will open camera on tap', {}, { timeout: 3000 });
+    await screen.findByText('Will open camera on tap');
     const [entry] = await pinned.loadPinned();
     expect(entry).toMatchObject({ isShortcut: true, fileInputMode: 'camera', name: 'Photo Coach' });
     expect(entry.presetValues).toMatchObject({ style: 'natural' });
@@ -286,7 +290,7 @@ describe('shortcuts, bookmark and automation', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('create-shortcut'));
     });
-    await screen.findByText('Error', {}, { timeout: 3000 });
+    await screen.findByText('Error');
     expect(screen.queryByText('Shortcut Created')).toBeNull();
   });
 
@@ -307,9 +311,7 @@ describe('shortcuts, bookmark and automation', () => {
 
   it('share hands the receiving app the name, the description and the link once', async () => {
     const { skillId } = await open('bill-splitter');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('skill-share'));
-    });
+    await pressWhenShown(screen.findByTestId('skill-share'));
     await waitFor(() => expect(phone().sharedTexts).toHaveLength(1));
     const [text] = phone().sharedTexts;
     const link = `${site.url}/skills/${skillId}`;
@@ -365,9 +367,7 @@ describe('the tabs', () => {
 
   it('history: a full first page offers Load more; the next page ends it', async () => {
     await open('photo-coach');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByTestId('history-load-more');
     expect(screen.getAllByTestId(/^history-row-/)).toHaveLength(20);
     expect(screen.getAllByText('Running').length).toBeGreaterThanOrEqual(2);
@@ -380,9 +380,7 @@ describe('the tabs', () => {
 
   it('history: no calls shows the empty state', async () => {
     await open('word-cards');
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByText('No calls yet');
   });
 
@@ -402,9 +400,7 @@ describe('the tabs', () => {
       writeStored: () => {},
     };
     await open('photo-coach', { historyEffects });
-    await act(async () => {
-      fireEvent.press(await screen.findByTestId('tab-history'));
-    });
+    await pressWhenShown(screen.findByTestId('tab-history'));
     await screen.findByTestId('history-load-more');
     await act(async () => {
       fireEvent.press(screen.getByTestId('history-load-more'));
@@ -491,5 +487,84 @@ describe('answers of the wrong shape', () => {
     expect(screen.getByText('{"a":1}')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-reviews'));
     expect(screen.getByText('No reviews yet')).toBeTruthy();
+  });
+});
+
+describe('another skill on the same screen', () => {
+  /** The screen as the navigator reuses it: the same element, new params. */
+  async function openSwitchable(first: string, historyEffects?: HistoryEffects) {
+    let switchTo: (skillId: string) => void = () => {};
+    const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+    function Reused() {
+      const [skillId, setSkillId] = React.useState(first);
+      switchTo = setSkillId;
+      return (
+        <SkillDetailScreen
+          route={{ params: { skillId } }}
+          navigation={navigation}
+          historyEffects={historyEffects}
+        />
+      );
+    }
+    await renderInApp(<Reused />, { user: demoUser, token: stand.DEMO_TOKEN });
+    return (skillId: string) =>
+      act(async () => {
+        switchTo(skillId);
+      });
+  }
+
+  async function showHistory() {
+    const tab = await screen.findByTestId('tab-history', {}, { timeout: 30000 });
+    await act(async () => {
+      fireEvent.press(tab);
+    });
+  }
+
+  it('a skill switch shows the new skill’s history, not the previous one’s', async () => {
+    const previous = id('bill-splitter');
+    const historyEffects: HistoryEffects = {
+      fetchPage: async (skillId) => ({
+        items:
+          skillId === previous
+            ? Array.from({ length: 20 }, (_, i) => ({ id: `bill-call-${i}`, status: 'success' }))
+            : [],
+      }),
+      readStored: async () => null,
+      writeStored: () => {},
+    };
+    const switchTo = await openSwitchable(previous, historyEffects);
+    await showHistory();
+    await screen.findByTestId('history-load-more');
+    expect(screen.getAllByTestId(/^history-row-/)).toHaveLength(20);
+
+    await switchTo(id('word-cards'));
+    await showHistory();
+    await screen.findByText('No calls yet');
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
+  });
+
+  it('a history load still running for the previous skill lands nowhere', async () => {
+    const late: Array<(v: unknown) => void> = [];
+    const previous = id('bill-splitter');
+    const historyEffects: HistoryEffects = {
+      fetchPage: (skillId) =>
+        skillId === previous
+          ? new Promise((resolve) => late.push(resolve))
+          : Promise.resolve({ items: [] }),
+      readStored: async () => null,
+      writeStored: () => {},
+    };
+    const switchTo = await openSwitchable(previous, historyEffects);
+    await showHistory();
+    await waitFor(() => expect(late).toHaveLength(1));
+
+    await switchTo(id('word-cards'));
+    await showHistory();
+    await screen.findByText('No calls yet');
+    await act(async () => {
+      late[0]({ items: [{ id: 'call-of-the-previous-skill', status: 'success' }] });
+    });
+    expect(screen.queryAllByTestId(/^history-row-/)).toHaveLength(0);
+    expect(screen.getByText('No calls yet')).toBeTruthy();
   });
 });

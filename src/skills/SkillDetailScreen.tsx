@@ -21,13 +21,13 @@ import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from 
 import { getLocale, joinParts, withUnit } from '../i18n';
 import { uploadLabel } from './callSubmission';
 import { DeviceDataCard } from './components/DeviceDataCard';
-import { ProviderAvatar } from './components/ProviderAvatar';
-import { SkillDetailSkeleton } from './components/Skeletons';
+import { ProviderAvatar } from '../ui/ProviderAvatar';
+import { SkillDetailSkeleton } from '../ui/Skeletons';
 import { ExampleTab, HistoryTab, ReviewsTab } from './components/SkillTabs';
-import { DynamicForm } from './form/DynamicForm';
-import { propertiesOf } from './form/formFields';
+import { DynamicForm } from '../ui/form/DynamicForm';
+import { propertiesOf } from '../ui/form/formFields';
 import type { SkillDetailEffects } from './queries';
-import { numberOf, textOf } from './skill';
+import { numberOf, textOf } from '../core/skill';
 import { priceRange, speedText, successRate } from './skillDetail';
 import {
   useSkillDetail,
@@ -170,7 +170,17 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
   );
 }
 
-export default function SkillDetailScreen({
+/**
+ * The skill page. A skill link that arrives while a skill page is open reuses
+ * the screen with another `skillId`: the page for it starts afresh (history,
+ * reviews, example, form values, device data), and whatever was still loading
+ * or collecting for the previous skill lands nowhere.
+ */
+export default function SkillDetailScreen(props: Props): React.JSX.Element {
+  return <SkillPage key={props.route.params.skillId} {...props} />;
+}
+
+function SkillPage({
   route,
   navigation,
   effects,

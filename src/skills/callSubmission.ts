@@ -16,8 +16,8 @@ import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/even
 import { withUnit, type Texts } from '../i18n';
 import { addTask, completeTask } from '../tasks/taskManager';
 import { trackTask } from '../tasks/taskPoller';
-import { propertiesOf } from './form/formFields';
-import { isRecord, numberOf, numberOrNull, textOf } from './skill';
+import { propertiesOf } from '../ui/form/formFields';
+import { isRecord, numberOf, numberOrNull, textOf } from '../core/skill';
 import {
   fieldLabel,
   hasDeviceFields,

@@ -5,7 +5,7 @@
  * what was asked for since before it may change the list.
  */
 import type { Skill } from '../core/api';
-import { isRecord, skillsOf } from './skill';
+import { isRecord, skillsOf } from '../core/skill';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 400;

@@ -3,7 +3,8 @@
  * of an object output it knows (summary, grade, card text, roasts, vocabulary)
  * and the meta line. Members of unexpected types are shown as text, never thrown on.
  */
-import { isRecord, numberOrNull, textOf } from './skill';
+import { SHOWN_RULES, cutValue } from '../core/boundedValue';
+import { isRecord, numberOrNull, textOf } from '../core/skill';
 import { joinParts } from '../i18n';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
@@ -44,7 +45,9 @@ function part(v: unknown): string | null {
 }
 
 export function exampleParts(example: unknown): ExampleParts {
-  const ex = isRecord(example) ? example : {};
+  // an example of any depth or length is shown cut, never walked whole
+  const cut = cutValue(example, SHOWN_RULES);
+  const ex = isRecord(cut) ? cut : {};
   const output =
     ex.output_data !== undefined && ex.output_data !== null ? ex.output_data : ex.output;
   const o = isRecord(output) ? output : {};

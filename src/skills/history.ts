@@ -4,7 +4,7 @@
  */
 import type { Call } from '../core/api';
 import { colors } from '../core/theme';
-import { isRecord, numberOf, numberOrNull, textOf } from './skill';
+import { isRecord, numberOf, numberOrNull, textOf } from '../core/skill';
 
 export const HISTORY_PAGE_SIZE = 20;
 

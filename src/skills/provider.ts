@@ -5,9 +5,9 @@
  */
 import type { Skill } from '../core/api';
 import { socialProfileUrl, webUrl, xHandleText } from '../core/links';
-import type { ProviderParams } from '../app/navigation';
+import type { ProviderParams } from '../core/routes';
 import type { Texts } from '../i18n';
-import { numberOf, skillsOf, textOf } from './skill';
+import { numberOf, skillsOf, textOf } from '../core/skill';
 
 export interface ProviderTotals {
   count: number;

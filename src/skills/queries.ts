@@ -27,6 +27,7 @@ import { shareText } from '../device/share';
 import type { PermType } from '../device/permissions';
 import { submitCall, type CallOutcome, type SubmitOptions } from './callSubmission';
 import { storage } from '../core/storage';
+import { storeCopy } from '../core/responseCache';
 import { DISCOVER_SKILLS_KEY } from '../core/storageKeys';
 import type { Skill } from '../core/api';
 import { ALL, PAGE_SIZE, readCategories, readPageAnswer, type PageAnswer } from './discover';
@@ -69,7 +70,7 @@ export interface SkillDetailEffects {
   fetchExampleFiles: (id: string) => Promise<unknown>;
   fetchReviews: (id: string) => Promise<unknown>;
   readStored: (key: string) => Promise<string | null>;
-  /** Writes without being waited for; failures are logged by the store. */
+  /** Writes a bounded copy without being waited for (oldest copies make room). */
   writeStored: (key: string, text: string) => void;
   permTypesFromSchema: (schema: unknown) => PermType[];
   requirePermissions: (types: PermType[]) => Promise<PermissionsResult>;
@@ -91,7 +92,7 @@ export const skillDetailEffects: SkillDetailEffects = {
   fetchReviews: (id) => fetchReviews(id, 1),
   readStored: (key) => storage.getStringAsync(key),
   writeStored: (key, text) => {
-    storage.setStringAsync(key, text).catch(() => {});
+    storeCopy(key, text).catch(() => {});
   },
   permTypesFromSchema,
   requirePermissions,

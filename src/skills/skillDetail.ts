@@ -5,8 +5,14 @@
  */
 import type { InputSchema, Review, SchemaProperty, Skill } from '../core/api';
 import type { PickedFile } from '../device/pickers';
-import { isDeviceField, isFileIdField, labelOf, propertiesOf, requiredOf } from './form/formFields';
-import { isRecord, normalizeSkill, numberOf, numberOrNull, textOf } from './skill';
+import {
+  isDeviceField,
+  isFileIdField,
+  labelOf,
+  propertiesOf,
+  requiredOf,
+} from '../ui/form/formFields';
+import { isRecord, normalizeSkill, numberOf, numberOrNull, textOf } from '../core/skill';
 
 export type Values = Record<string, unknown>;
 export type Picks = Record<string, PickedFile[]>;

@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Review, Skill } from '../core/api';
+import { storedText } from '../core/boundedValue';
 import { showModal, type ModalButton } from '../core/dialog';
 import { messageOf } from '../core/errors';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
@@ -23,9 +24,9 @@ import {
   preCallProblem,
   type UploadProgress,
 } from './callSubmission';
-import { filterManualFields, propertiesOf } from './form/formFields';
+import { filterManualFields, propertiesOf } from '../ui/form/formFields';
 import { skillDetailEffects, type SkillDetailEffects } from './queries';
-import { normalizeSkill } from './skill';
+import { normalizeSkill } from '../core/skill';
 import {
   balanceOf,
   emptyDeviceFields,
@@ -201,7 +202,7 @@ export function useSkillDetail(
       apply(fresh);
       setLoading(false);
       skillDetailMemory.set(skillId, fresh);
-      fx.writeStored(`${SKILL_DETAIL_PREFIX}${skillId}`, JSON.stringify(fresh));
+      fx.writeStored(`${SKILL_DETAIL_PREFIX}${skillId}`, storedText(fresh) ?? '');
       // reviews: the stored copy, then page 1
       const storedReviews = readReviews(await fx.readStored(`${SKILL_REVIEWS_PREFIX}${skillId}`));
       if (active && storedReviews) {
@@ -213,7 +214,7 @@ export function useSkillDetail(
         if (active && page) {
           setReviews(page.items);
           setReviewTotal(page.total);
-          fx.writeStored(`${SKILL_REVIEWS_PREFIX}${skillId}`, JSON.stringify(page));
+          fx.writeStored(`${SKILL_REVIEWS_PREFIX}${skillId}`, storedText(page) ?? '');
         }
       } catch {
         // reviews stay as they were

@@ -7,6 +7,8 @@ import type { Call } from '../core/api';
 import { SKILL_CALLS_PREFIX } from '../core/storageKeys';
 import { HISTORY_PAGE_SIZE, appendCalls, parseStoredCalls, readCallsPage } from './history';
 import { loadSkillCalls } from './queries';
+import { storedText } from '../core/boundedValue';
+import { storeCopy } from '../core/responseCache';
 import { storage } from '../core/storage';
 
 export interface HistoryEffects {
@@ -19,7 +21,7 @@ export const historyEffects: HistoryEffects = {
   fetchPage: loadSkillCalls,
   readStored: (key) => storage.getStringAsync(key),
   writeStored: (key, text) => {
-    storage.setStringAsync(key, text).catch(() => {});
+    storeCopy(key, text).catch(() => {});
   },
 };
 
@@ -48,7 +50,7 @@ export function useSkillHistory(skillId: string, effects: HistoryEffects = histo
       show(appendCalls([], items));
       pageRef.current = 1;
       setMore(items.length === HISTORY_PAGE_SIZE);
-      effects.writeStored(key, JSON.stringify({ items }));
+      effects.writeStored(key, storedText({ items }) ?? '');
     },
     [effects, key],
   );

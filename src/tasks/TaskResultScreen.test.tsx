@@ -265,3 +265,63 @@ describe('TaskResultScreen', () => {
     );
   });
 });
+
+describe('outputs of any shape', () => {
+  function nested(levels: number): unknown {
+    let value: unknown = { bottom: true };
+    for (let i = 0; i < levels; i += 1) {
+      value = { level: value };
+    }
+    return value;
+  }
+
+  it.each([3000, 5000])(
+    'an output nested %d deep is shown cut, and its stored copy is written',
+    async (levels) => {
+      const writes: Array<[string, string]> = [];
+      await open('deep-call', 'en', {
+        fetchCall: async () =>
+          ({
+            id: 'deep-call',
+            status: 'success',
+            output_data: {
+              summary: nested(levels),
+              list: Array.from({ length: 50000 }, (_, i) => i),
+            },
+            input_data: { folder: 'DCIM' },
+          }) as never,
+        fetchSkill: () => Promise.reject(new Error('offline')),
+        readCopy: async () => null,
+        writeCopy: async (key, text) => {
+          writes.push([key, text]);
+        },
+        now: () => Date.now(),
+      });
+      await waitFor(() => expect(screen.getByTestId('status-badge')).toHaveTextContent(/Success/));
+      expect(screen.getAllByTestId('truncated-code')[0]).toHaveTextContent(/"level"/);
+      await waitFor(() => expect(writes).toHaveLength(1));
+      const stored = JSON.parse(writes[0][1]) as { output_data: { list: number[] } };
+      expect(stored.output_data.list.length).toBeLessThan(50000);
+      expect(writes[0][1].length).toBeLessThan(256 * 1024);
+    },
+  );
+});
+
+describe('the stored copy', () => {
+  it('stays within the bounds of the stored copies: the oldest copy makes room', async () => {
+    const { COPIES_MAX_ENTRIES } = require('../core/responseCache');
+    const { TASK_RESULT_PREFIX } = require('../core/storageKeys');
+    for (let i = 0; i < COPIES_MAX_ENTRIES; i += 1) {
+      await AsyncStorage.setItem(
+        `${TASK_RESULT_PREFIX}old-${i}`,
+        JSON.stringify({ id: `old-${i}` }),
+      );
+    }
+    await open(TEXT_CALL_ID);
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(`${TASK_RESULT_PREFIX}${TEXT_CALL_ID}`)).not.toBeNull(),
+    );
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(TASK_RESULT_PREFIX));
+    expect(keys).toHaveLength(COPIES_MAX_ENTRIES);
+  });
+});

@@ -1,45 +1,47 @@
 /**
  * The local task list: one record per call started on this phone, newest
  * first, stored as JSON under "quorvane_tasks". While the app runs it asks the
- * server about each running call every 5000 ms and gives up after 600000 ms of
- * asking.
+ * server about each running call, first every 5000 ms and then less often,
+ * and gives up after 600000 ms of asking. However many calls run, only a few
+ * requests are in flight at once and at most 60 start in a minute (see
+ * `PollSchedule`); a call the server keeps answering "not found" for fails.
  *
- * The stored list is restored once, through a strict read. Records added
- * before the read answers are kept in front of the restored ones. Until a
- * restore has succeeded nothing is written, so a failed or late read never
- * replaces the stored list; each later change tries the restore again first.
+ * The stored list is restored through a strict read. Records added before
+ * the read answers are kept in front of the restored ones. Until a restore
+ * has succeeded nothing is written, so a failed or late read never replaces
+ * the stored list; a failed restore is tried again with a growing delay.
  *
- * Records keep no device data or file contents: the input is stored without
- * its device fields and without file payloads.
+ * Records keep no device data or file contents (see `taskRecords.ts`), and
+ * the stored list keeps the newest records within a count and a size. Changes
+ * are written at most once per poll tick (`TASK_SAVE_DELAY_MS`): the first at
+ * once, those that follow it within the tick together at its end.
  */
 import { fetchCall, type Call, type CallFile, type InputSchema } from '../core/api';
-import { messageOf } from '../core/errors';
+import { messageOf, statusOf } from '../core/errors';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { readStrict, storage } from '../core/storage';
 import { TASKS_KEY } from '../core/storageKeys';
+import { PollSchedule, TASK_POLL_LIMITS } from './pollSchedule';
+import {
+  TASK_SAVE_DELAY_MS,
+  TASKS_MAX_RECORDS,
+  boundTasks,
+  storableInput,
+  storedValue,
+  type TaskRecord,
+  type TaskStatus,
+} from './taskRecords';
 
-export const TASK_POLL_INTERVAL_MS = 5000;
+export { TASK_SAVE_DELAY_MS, storableInput };
+export type { TaskRecord, TaskStatus };
+
+export const TASK_POLL_INTERVAL_MS = TASK_POLL_LIMITS.firstDelayMs;
 export const TASK_POLL_LIMIT_MS = 600000;
 export const TASK_TIMEOUT_MESSAGE = 'Timeout: task took too long';
 export const TASK_FAILED_MESSAGE = 'Task failed';
-
-export type TaskStatus = 'running' | 'pending' | 'completed' | 'failed';
-
-/** One started call. Only the task list writes it. */
-export interface TaskRecord {
-  id: string;
-  skillId: string;
-  skillName: string;
-  status: TaskStatus;
-  input: Record<string, unknown>;
-  creditsCost?: number;
-  createdAt: number;
-  output?: unknown;
-  outputFiles?: CallFile[];
-  actualCost?: number;
-  completedAt?: number;
-  errorMessage?: string;
-}
+/** The first retry of a failed restore; each further one waits twice as long, up to a minute. */
+export const RESTORE_RETRY_MS = 1000;
+export const RESTORE_RETRY_MAX_MS = 60000;
 
 /** What `addTask` reads of the skill. */
 export interface TaskSkill {
@@ -50,57 +52,8 @@ export interface TaskSkill {
 
 export type TaskListener = (tasks: TaskRecord[]) => void;
 
-/** Members that hold file contents; left out of stored inputs at every depth. */
-const FILE_PAYLOAD_KEYS = ['file_b64', 'files_b64', 'audio_b64', 'image_b64', 'images_b64'];
-/** Texts longer than this are file contents or collected data, not typed input. */
-const LONG_TEXT = 50000;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function slim(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    return value.map(slim);
-  }
-  if (!isRecord(value)) {
-    return value;
-  }
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (FILE_PAYLOAD_KEYS.includes(key)) {
-      continue;
-    }
-    if (typeof member === 'string' && member.length > LONG_TEXT) {
-      continue;
-    }
-    out[key] = slim(member);
-  }
-  return out;
-}
-
-/**
- * The input as the task list keeps it: without the schema's device fields
- * (their values are the phone's data), without file payloads and without
- * overlong texts.
- */
-export function storableInput(
-  input: unknown,
-  schema?: InputSchema | null,
-): Record<string, unknown> {
-  if (!isRecord(input)) {
-    return {};
-  }
-  const props = isRecord(schema?.properties) ? schema.properties : {};
-  const kept: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(input)) {
-    const format = isRecord(props[key]) ? props[key].format : undefined;
-    if (typeof format === 'string' && format.startsWith('device:')) {
-      continue;
-    }
-    kept[key] = value;
-  }
-  return slim(kept) as Record<string, unknown>;
 }
 
 function isTaskRecord(value: unknown): value is TaskRecord {
@@ -120,11 +73,19 @@ export interface TaskManagerOptions {
 export class TaskManager {
   private tasks: TaskRecord[] = [];
   private readonly listeners = new Set<TaskListener>();
-  private readonly pollTimers = new Map<string, ReturnType<typeof setInterval>>();
+  /** When polling of each followed call started (its 600000 ms count from there). */
+  private readonly pollStarts = new Map<string, number>();
+  private readonly schedule = new PollSchedule(TASK_POLL_LIMITS);
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private pollTimerAt = Infinity;
   private readonly fetch: (id: string) => Promise<Call>;
   /** True once the stored list was read (or found missing or unreadable text). */
   private restored = false;
   private restoring: Promise<void> | null = null;
+  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private restoreDelay = RESTORE_RETRY_MS;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastWriteAt = -Infinity;
 
   constructor(options: TaskManagerOptions = {}) {
     this.fetch = options.fetchCall ?? fetchCall;
@@ -136,11 +97,15 @@ export class TaskManager {
   /**
    * Reads the stored list once; records added meanwhile stay in front of it.
    * Resumes polling of running records. A failed or late read leaves the
-   * stored list alone and is tried again at the next change.
+   * stored list alone and is tried again later, with a growing delay.
    */
   loadFromStorage(): Promise<void> {
     if (this.restored) {
       return Promise.resolve();
+    }
+    if (this.restoreTimer !== null) {
+      clearTimeout(this.restoreTimer);
+      this.restoreTimer = null;
     }
     if (!this.restoring) {
       this.restoring = this.restore().finally(() => {
@@ -150,6 +115,18 @@ export class TaskManager {
     return this.restoring;
   }
 
+  private retryRestore(): void {
+    if (this.restored || this.restoreTimer !== null) {
+      return;
+    }
+    const delay = this.restoreDelay;
+    this.restoreDelay = Math.min(delay * 2, RESTORE_RETRY_MAX_MS);
+    this.restoreTimer = setTimeout(() => {
+      this.restoreTimer = null;
+      this.loadFromStorage().catch(() => {});
+    }, delay);
+  }
+
   private async restore(): Promise<void> {
     const read = await readStrict(TASKS_KEY);
     if (this.restored) {
@@ -157,6 +134,7 @@ export class TaskManager {
     }
     if (read.status === 'failed') {
       console.warn('[TaskManager] stored tasks could not be read:', messageOf(read.error));
+      this.retryRestore();
       return;
     }
     let stored: TaskRecord[] = [];
@@ -170,9 +148,10 @@ export class TaskManager {
       }
     }
     this.restored = true;
+    this.restoreDelay = RESTORE_RETRY_MS;
     const added = new Set(this.tasks.map((t) => t.id));
     const hadAdds = added.size > 0;
-    this.tasks = [...this.tasks, ...stored.filter((t) => !added.has(t.id))];
+    this.setTasks([...this.tasks, ...stored.filter((t) => !added.has(t.id))]);
     for (const task of this.tasks) {
       if (isActive(task)) {
         this.startPolling(task.id);
@@ -184,14 +163,58 @@ export class TaskManager {
     this.notify();
   }
 
-  /** Writes the list without waiting; before a successful restore it restores first. */
+  /** The list, newest first, cut to its count; polling of dropped records ends. */
+  private setTasks(list: TaskRecord[]): void {
+    const dropped = list.slice(TASKS_MAX_RECORDS);
+    this.tasks = list.slice(0, TASKS_MAX_RECORDS);
+    this.forgetPolls(dropped);
+  }
+
+  private forgetPolls(dropped: readonly TaskRecord[]): void {
+    const keptIds = new Set(this.tasks.map((t) => t.id));
+    for (const task of dropped) {
+      if (!keptIds.has(task.id)) {
+        this.stopPolling(task.id);
+      }
+    }
+  }
+
+  /**
+   * Writes the list without waiting: at once when nothing was written in the
+   * last `TASK_SAVE_DELAY_MS`, else once that time is up, together with every
+   * change made meanwhile. Before a successful restore it restores first.
+   */
   saveToStorage(): void {
     if (!this.restored) {
       // the restore writes the merged list when it succeeds
       this.loadFromStorage().catch(() => {});
       return;
     }
-    storage.setString(TASKS_KEY, JSON.stringify(this.tasks));
+    if (this.saveTimer !== null) {
+      return;
+    }
+    const wait = this.lastWriteAt + TASK_SAVE_DELAY_MS - Date.now();
+    if (wait <= 0) {
+      this.writeNow();
+      return;
+    }
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      this.writeNow();
+    }, wait);
+  }
+
+  private writeNow(): void {
+    this.lastWriteAt = Date.now();
+    try {
+      const { kept, text } = boundTasks(this.tasks);
+      const before = this.tasks;
+      this.tasks = kept;
+      this.forgetPolls(before);
+      storage.setString(TASKS_KEY, text);
+    } catch (e) {
+      console.warn('[TaskManager] tasks not written:', messageOf(e));
+    }
   }
 
   notify(): void {
@@ -243,7 +266,7 @@ export class TaskManager {
     if (typeof creditsCost === 'number' && Number.isFinite(creditsCost)) {
       record.creditsCost = creditsCost;
     }
-    this.tasks = [record, ...this.tasks];
+    this.setTasks([record, ...this.tasks]);
     this.saveToStorage();
     this.notify();
     this.startPolling(callId);
@@ -253,7 +276,7 @@ export class TaskManager {
   completeTask(callId: string, output: unknown, actualCost?: number | null): void {
     this.finish(callId, (task) => {
       task.status = 'completed';
-      task.output = output;
+      task.output = storedValue(output);
       if (typeof actualCost === 'number' && Number.isFinite(actualCost)) {
         task.actualCost = actualCost;
       }
@@ -281,49 +304,97 @@ export class TaskManager {
     this.notify();
   }
 
+  /** Follows a call; nothing when it is already followed. */
   startPolling(callId: string): void {
-    if (this.pollTimers.has(callId)) {
+    if (this.pollStarts.has(callId)) {
       return;
     }
-    const startedAt = Date.now();
-    const timer = setInterval(() => {
-      this.tick(callId, startedAt).catch(() => {});
-    }, TASK_POLL_INTERVAL_MS);
-    this.pollTimers.set(callId, timer);
+    this.pollStarts.set(callId, Date.now());
+    this.schedule.add(callId);
+    this.armPoll();
   }
 
-  private async tick(callId: string, startedAt: number): Promise<void> {
-    if (Date.now() - startedAt > TASK_POLL_LIMIT_MS) {
-      this.failTask(callId, TASK_TIMEOUT_MESSAGE);
-      this.stopPolling(callId);
+  /** One timer for every followed call, set for the next ask or time-out. */
+  private armPoll(): void {
+    let next = this.schedule.nextAt();
+    for (const startedAt of this.pollStarts.values()) {
+      const deadline = startedAt + TASK_POLL_LIMIT_MS + 1;
+      next = next === null ? deadline : Math.min(next, deadline);
+    }
+    if (next === null) {
+      if (this.pollTimer !== null) {
+        clearTimeout(this.pollTimer);
+        this.pollTimer = null;
+      }
+      this.pollTimerAt = Infinity;
       return;
     }
+    if (this.pollTimer !== null && this.pollTimerAt <= next) {
+      return;
+    }
+    if (this.pollTimer !== null) {
+      clearTimeout(this.pollTimer);
+    }
+    this.pollTimerAt = next;
+    this.pollTimer = setTimeout(
+      () => {
+        this.pollTimer = null;
+        this.pollTimerAt = Infinity;
+        this.pollDue();
+      },
+      Math.max(0, next - Date.now()),
+    );
+  }
+
+  private pollDue(): void {
+    const now = Date.now();
+    for (const [id, startedAt] of [...this.pollStarts]) {
+      if (now - startedAt > TASK_POLL_LIMIT_MS) {
+        this.failTask(id, TASK_TIMEOUT_MESSAGE);
+        this.stopPolling(id);
+      }
+    }
+    for (const id of this.schedule.take()) {
+      this.ask(id).catch(() => {});
+    }
+    this.armPoll();
+  }
+
+  private async ask(callId: string): Promise<void> {
     let call: Call;
     try {
       call = await this.fetch(callId);
-    } catch {
-      return; // the next tick asks again
+    } catch (e) {
+      if (this.schedule.has(callId)) {
+        const giveUp = this.schedule.settle(callId, statusOf(e) === 404 ? 'notFound' : 'waiting');
+        if (giveUp) {
+          this.failTask(callId, messageOf(e, TASK_FAILED_MESSAGE));
+          this.stopPolling(callId);
+        }
+        this.armPoll();
+      }
+      return; // the next ask comes after the call's delay
     }
     const task = this.tasks.find((t) => t.id === callId);
     if (!task) {
       this.stopPolling(callId);
       return;
     }
-    if (!isActive(task) || !isRecord(call)) {
+    if (!isActive(task)) {
       return; // an earlier answer already finished it
     }
-    if (call.status === 'completed' || call.status === 'success') {
+    if (isRecord(call) && (call.status === 'completed' || call.status === 'success')) {
       this.finish(callId, (t) => {
         t.status = 'completed';
-        t.output = call.output_data ?? call.output;
+        t.output = storedValue(call.output_data ?? call.output);
         if (Array.isArray(call.output_files)) {
-          t.outputFiles = call.output_files;
+          t.outputFiles = storedValue(call.output_files) as CallFile[];
         }
         if (typeof call.actual_cost === 'number') {
           t.actualCost = call.actual_cost;
         }
       });
-    } else if (call.status === 'failed') {
+    } else if (isRecord(call) && call.status === 'failed') {
       this.finish(callId, (t) => {
         t.status = 'failed';
         t.errorMessage =
@@ -331,15 +402,22 @@ export class TaskManager {
             ? call.error_message
             : TASK_FAILED_MESSAGE;
       });
+    } else if (this.schedule.has(callId)) {
+      this.schedule.settle(callId, 'waiting');
+      this.armPoll();
     }
   }
 
   stopPolling(callId: string): void {
-    const timer = this.pollTimers.get(callId);
-    if (timer !== undefined) {
-      clearInterval(timer);
-      this.pollTimers.delete(callId);
+    if (this.pollStarts.delete(callId) || this.schedule.has(callId)) {
+      this.schedule.remove(callId);
+      this.armPoll();
     }
+  }
+
+  /** Whether the call is being followed. */
+  isPolling(callId: string): boolean {
+    return this.pollStarts.has(callId);
   }
 
   removeTask(callId: string): void {
@@ -355,26 +433,37 @@ export class TaskManager {
     this.notify();
   }
 
+  private stopTimers(): void {
+    this.pollStarts.clear();
+    this.schedule.clear();
+    for (const timer of [this.pollTimer, this.restoreTimer, this.saveTimer]) {
+      if (timer !== null) {
+        clearTimeout(timer);
+      }
+    }
+    this.pollTimer = null;
+    this.pollTimerAt = Infinity;
+    this.restoreTimer = null;
+    this.saveTimer = null;
+    this.lastWriteAt = -Infinity;
+  }
+
   /**
    * Drops every record and stops every poll, writing nothing: at log-out the
-   * stored list goes with the account's other data. A restore still reading is
-   * dropped as well, so the account that left never comes back into the list.
+   * stored list goes with the account's other data. A restore still reading
+   * (or waiting to retry) is dropped as well, so the account that left never
+   * comes back into the list.
    */
   forgetAll(): void {
-    for (const timer of this.pollTimers.values()) {
-      clearInterval(timer);
-    }
-    this.pollTimers.clear();
+    this.stopTimers();
     this.tasks = [];
     this.restored = true;
     this.notify();
   }
 
+  /** Clears every timer and drops every listener; the list stays and is not saved. */
   destroy(): void {
-    for (const timer of this.pollTimers.values()) {
-      clearInterval(timer);
-    }
-    this.pollTimers.clear();
+    this.stopTimers();
     this.listeners.clear();
   }
 }

@@ -7,6 +7,7 @@ import { installPhone, phone, callsTo, type PhoneOptions } from '../../sim';
 import { storedValue } from '../../sim/libs/@react-native-async-storage__async-storage';
 import { resetNativeListeners } from '../../sim/nativeEvents';
 import type { Call } from '../core/api';
+import { noteStatus } from '../core/errors';
 import { AUTOMATION_RULES_KEY, CACHED_USER_KEY } from '../core/storageKeys';
 
 jest.mock('../core/api', () => ({
@@ -16,10 +17,12 @@ jest.mock('../core/api', () => ({
 }));
 
 type Poller = typeof import('./taskPoller');
+type KeepAlive = typeof import('../device/keepAlive');
 type Api = typeof import('../core/api');
 type Events = typeof import('../core/events');
 
 let poller: Poller;
+let keepAlive: KeepAlive;
 let api: jest.Mocked<Api>;
 let bus: Events;
 let completed: unknown[];
@@ -33,6 +36,8 @@ async function load(options: PhoneOptions = {}, signedIn = true): Promise<void> 
     api = require('../core/api');
     bus = require('../core/events');
     poller = require('./taskPoller');
+    keepAlive = require('../device/keepAlive');
+    require('../automation/ruleOwner');
     if (signedIn) {
       require('../core/storage').setAccessToken('token-1');
     }
@@ -279,7 +284,7 @@ describe('the keep-alive service', () => {
     if (hasPending) {
       poller.trackTask('p');
     }
-    await poller.syncKeepAlive();
+    await keepAlive.syncKeepAlive();
     expect(phone().keepAlive).toBe(on);
   });
 
@@ -287,15 +292,15 @@ describe('the keep-alive service', () => {
     await load({}, false);
     await AsyncStorage.setItem(AUTOMATION_RULES_KEY, JSON.stringify([rule(true)]));
     phone().keepAlive = true;
-    await poller.syncKeepAlive();
+    await keepAlive.syncKeepAlive();
     expect(phone().keepAlive).toBe(false);
     phone().nativeFailures['AlarmSchedulerModule.startKeepAlive'] = 'service not allowed';
     poller.trackTask('p');
-    await expect(poller.syncKeepAlive()).resolves.toBeUndefined();
+    await expect(keepAlive.syncKeepAlive()).resolves.toBeUndefined();
 
     await load({ missingModules: ['AlarmSchedulerModule'] });
     poller.trackTask('q');
-    await expect(poller.syncKeepAlive()).resolves.toBeUndefined();
+    await expect(keepAlive.syncKeepAlive()).resolves.toBeUndefined();
     expect(poller.getPendingTasks()).toEqual(['q']);
     expect(callsTo('AlarmSchedulerModule')).toEqual([]);
   });
@@ -339,5 +344,51 @@ describe('the start-up scan', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(phone().keepAlive).toBe(false);
     expect(phone().taskCheckAt).toBeNull();
+  });
+});
+
+describe('many pending calls', () => {
+  it('200 pending calls: a few requests at a time and a bounded number a minute', async () => {
+    await load();
+    let inFlight = 0;
+    let most = 0;
+    api.fetchCall.mockImplementation(async (id: string) => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await Promise.resolve();
+      inFlight -= 1;
+      return { id, status: 'processing' } as Call;
+    });
+    for (let i = 0; i < 200; i += 1) {
+      poller.trackTask(`pending-${i}`);
+    }
+    const perMinute: number[] = [];
+    for (let minute = 0; minute < 10; minute += 1) {
+      const before = api.fetchCall.mock.calls.length;
+      for (let check = 0; check < 4; check += 1) {
+        await passCheckDelay();
+      }
+      perMinute.push(api.fetchCall.mock.calls.length - before);
+    }
+    expect(most).toBeLessThanOrEqual(4);
+    expect(Math.max(...perMinute)).toBeLessThanOrEqual(40);
+    expect(perMinute[0]).toBeGreaterThan(20);
+    // every call gets its turn, none is starved
+    expect(new Set(api.fetchCall.mock.calls.map(([id]) => id)).size).toBe(200);
+    expect(poller.getPendingTasks()).toHaveLength(200);
+  });
+
+  it('a call answered "not found" at three checks leaves the pending list; others stay', async () => {
+    await load();
+    poller.trackTask('gone');
+    poller.trackTask('running');
+    calls.gone = noteStatus(new Error('Resource not found.'), 404);
+    calls.running = new Error('Network error. Please check your connection.');
+    for (let check = 0; check < 8 && poller.getPendingTasks().includes('gone'); check += 1) {
+      await passCheckDelay();
+    }
+    expect(poller.getPendingTasks()).toEqual(['running']);
+    expect(api.fetchCall.mock.calls.filter(([id]) => id === 'gone')).toHaveLength(3);
+    expect(phone().taskCheckAt).toBe(Date.now() + 15000);
   });
 });

@@ -4,26 +4,32 @@
  * while calls are pending). For each finished call it sends
  * `EVENT_CALL_COMPLETED`, shows a notification that opens the call's result,
  * and runs the result's safe device actions by itself, marking the groups it
- * ran whole. It also keeps the keep-alive service on while calls are pending
- * or an automation is enabled.
+ * ran whole. It reports to the keep-alive service's owner that calls are
+ * pending (`src/device/keepAlive.ts`) and syncs the service as they come and go.
+ *
+ * However many calls are pending, a check asks about a bounded number of
+ * them (a few at a time, at most `TASK_CHECK_LIMITS.maxPerMinute` a minute),
+ * the longest-waiting first; a call still running is asked again after a
+ * growing delay, and one the server keeps answering "not found" for leaves
+ * the pending list.
  */
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import { messageOf } from '../core/errors';
+import { messageOf, statusOf } from '../core/errors';
 import { getAccessToken } from '../core/storage';
 import { executeActions } from '../device/actionRunner';
 import {
   addTaskCheckAlarmListener,
   hasAlarmScheduler,
   scheduleTaskCheck,
-  startKeepAlive,
-  stopKeepAlive,
 } from '../device/alarmScheduler';
+import { reportKeepAliveNeed, syncKeepAlive } from '../device/keepAlive';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
-import { ownedBy, signedInUserId } from '../automation/ruleOwner';
-import { getRules } from '../automation/rulesStore';
 import { addExecutedActions, planAutoRun } from './actionGroups';
+import { PollSchedule, TASK_CHECK_LIMITS } from './pollSchedule';
+
+export { TASK_CHECK_LIMITS };
 
 export const TASK_CHECK_DELAY_MS = 15000;
 export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
@@ -31,10 +37,13 @@ export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'p
 const LOG = '[TaskPoller]';
 
 const pending: string[] = [];
+const schedule = new PollSchedule(TASK_CHECK_LIMITS);
 let checking = false;
 let listening = false;
 /** The notification id of each call notified in this process. */
 const notificationIds = new Map<string, number>();
+
+reportKeepAliveNeed('pending', () => pending.length > 0);
 
 /** The pending call ids, in arrival order (a copy). */
 export function getPendingTasks(): string[] {
@@ -44,6 +53,15 @@ export function getPendingTasks(): string[] {
 /** Drops every pending call (at log-out: they belong to the account that left). */
 export function forgetPendingTasks(): void {
   pending.length = 0;
+  schedule.clear();
+}
+
+function addPending(id: string): void {
+  if (!pending.includes(id)) {
+    pending.push(id);
+    // asked at the next check
+    schedule.add(id, 0);
+  }
 }
 
 function short(id: string): string {
@@ -61,9 +79,7 @@ export function trackTask(callId: string): void {
   if (typeof callId !== 'string' || callId === '') {
     return;
   }
-  if (!pending.includes(callId)) {
-    pending.push(callId);
-  }
+  addPending(callId);
   console.log(`${LOG} tracking task ${short(callId)}, total pending: ${pending.length}`);
   syncKeepAlive().catch(() => {});
   scheduleNextCheck();
@@ -79,24 +95,6 @@ export function initTaskCheckListener(): void {
     console.log(`${LOG} alarm-triggered check`);
     checkOnce().catch(() => {});
   });
-}
-
-/** Keep-alive on while calls are pending or one of the signed-in user's rules is enabled. */
-export async function syncKeepAlive(): Promise<void> {
-  if (!hasAlarmScheduler()) {
-    return;
-  }
-  try {
-    const [rules, userId] = await Promise.all([getRules(), signedInUserId()]);
-    const automations = rules.some((r) => r.enabled === true && ownedBy(r, userId));
-    const hasPending = pending.length > 0;
-    console.log(
-      `${LOG} syncKeepAlive: automations=${automations}, pending=${hasPending} (${pending.length})`,
-    );
-    await (automations || hasPending ? startKeepAlive() : stopKeepAlive());
-  } catch {
-    // the service stays as it was
-  }
 }
 
 /** Picks up calls still running on the server after a restart; never rejects. */
@@ -126,9 +124,7 @@ export async function scanPendingTasks(): Promise<void> {
     console.log(`${LOG} scanned ${items.length} calls, ${found.length} pending`);
     if (found.length > 0) {
       for (const id of found) {
-        if (!pending.includes(id)) {
-          pending.push(id);
-        }
+        addPending(id);
       }
       syncKeepAlive().catch(() => {});
       scheduleNextCheck();
@@ -255,7 +251,16 @@ async function handleFinished(id: string, call: Call): Promise<void> {
   }
 }
 
-/** One check of every pending call; checks never overlap. */
+function isFinished(call: Call | null | undefined): call is Call {
+  return (
+    !!call &&
+    typeof call === 'object' &&
+    typeof call.status === 'string' &&
+    !IN_PROGRESS_STATUSES.includes(call.status)
+  );
+}
+
+/** One check of the pending calls that are due; checks never overlap. */
 export async function checkOnce(): Promise<void> {
   if (checking || pending.length === 0) {
     return;
@@ -263,27 +268,45 @@ export async function checkOnce(): Promise<void> {
   checking = true;
   try {
     console.log(`${LOG} checking ${pending.length} pending tasks`);
-    const ids = [...pending];
-    const answers = await Promise.all(
-      ids.map((id) =>
-        fetchCall(id).then(
-          (call) => call,
-          () => null,
+    const answers = new Map<string, Call>();
+    const notFound: string[] = [];
+    // a few at a time, as many as the limits allow
+    for (let batch = schedule.take(); batch.length > 0; batch = schedule.take()) {
+      await Promise.all(
+        batch.map((id) =>
+          fetchCall(id).then(
+            (call) => {
+              if (isFinished(call)) {
+                answers.set(id, call);
+                schedule.remove(id);
+              } else {
+                schedule.settle(id, 'waiting');
+              }
+            },
+            (e: unknown) => {
+              // a failed fetch leaves the id pending, asked again after its delay
+              if (schedule.settle(id, statusOf(e) === 404 ? 'notFound' : 'waiting')) {
+                notFound.push(id);
+              }
+            },
+          ),
         ),
-      ),
-    );
+      );
+    }
+    for (const id of notFound) {
+      const i = pending.indexOf(id);
+      if (i >= 0) {
+        pending.splice(i, 1);
+      }
+      console.log(`${LOG} task ${short(id)} not found, no longer followed`);
+    }
     const finished: Array<{ id: string; call: Call }> = [];
-    ids.forEach((id, i) => {
-      const call = answers[i];
-      if (
-        call &&
-        typeof call === 'object' &&
-        typeof call.status === 'string' &&
-        !IN_PROGRESS_STATUSES.includes(call.status)
-      ) {
+    for (const id of pending) {
+      const call = answers.get(id);
+      if (call) {
         finished.push({ id, call });
       }
-    });
+    }
     if (finished.length > 0) {
       // ids that arrived during the fetches stay pending
       const finishedIds = new Set(finished.map((f) => f.id));

@@ -60,8 +60,8 @@ describe('slimForCache', () => {
       nested: { deeper: { ok: 1 } },
     });
     expect(slim.input_data).toEqual({ photo: { name: 'p.jpg' } });
-    // `output` and the other members are stored whole
-    expect(slim.output).toBe(call.output);
+    // `output` and the other members keep their texts (a copy, bounded only in depth and length)
+    expect(slim.output).toEqual(call.output);
     expect(slim.other).toBe(long);
     // the call itself is not changed
     expect(call.output_data.image_b64).toBe('AAAA');

@@ -5,55 +5,40 @@
  * files. Every reader takes server values of any shape and never throws.
  */
 import type { Call, CallFile } from '../core/api';
+import { STORED_RULES, SHOWN_RULES, cutValue, type CutRules } from '../core/boundedValue';
 import { colors } from '../core/theme';
 import { format, type Texts } from '../i18n';
 import { isHtmlFile, isImageFile, isPdfFile, lastPathSegment } from '../files/fileKinds';
 
 // ---- the stored copy ------------------------------------------------------------------
 
-const HEAVY_KEYS = new Set(['file_b64', 'files_b64', 'audio_b64', 'image_b64', 'images_b64']);
 /** Texts longer than this (in 16-bit units) are left out of the stored copy. */
-export const MAX_STORED_TEXT = 50000;
+export const MAX_STORED_TEXT = STORED_RULES.maxText;
+
+/** Members other than the call's data keep their texts but not an endless depth or length. */
+const KEPT_WHOLE: CutRules = { ...STORED_RULES, maxText: Infinity, dropKeys: undefined };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
 }
 
-function strip(value: unknown): unknown {
-  if (!isObject(value)) {
-    return value;
-  }
-  if (Array.isArray(value)) {
-    return value.map(strip);
-  }
-  const out: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    if (HEAVY_KEYS.has(key)) {
-      continue;
-    }
-    if (typeof member === 'string' && member.length > MAX_STORED_TEXT) {
-      continue;
-    }
-    out[key] = strip(member);
-  }
-  return out;
-}
-
 /**
  * The copy of a call fit for the stored copy: `input_data` and `output_data`
  * lose their base64 members and over-long texts at every depth; every other
- * member (`output` too) is kept whole.
+ * member (`output` too) keeps its texts. Nothing deeper than 64 levels or
+ * longer than 1000 elements is kept, and the walk never recurses, so no
+ * output shape can stop it.
  */
 export function slimForCache<T>(call: T): T {
   if (!isObject(call) || Array.isArray(call)) {
     return call;
   }
-  const copy: Record<string, unknown> = { ...call };
-  if ('input_data' in copy) {
-    copy.input_data = strip(copy.input_data);
-  }
-  if ('output_data' in copy) {
-    copy.output_data = strip(copy.output_data);
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(call)) {
+    copy[key] =
+      key === 'input_data' || key === 'output_data'
+        ? cutValue(member, STORED_RULES)
+        : cutValue(member, KEPT_WHOLE);
   }
   return copy as T;
 }
@@ -63,7 +48,8 @@ export function callOf(value: unknown): Call | null {
   if (!isObject(value) || Array.isArray(value)) {
     return null;
   }
-  const call = value as Record<string, unknown>;
+  // an answer of any depth or length is shown cut, never walked whole
+  const call = cutValue(value, SHOWN_RULES) as Record<string, unknown>;
   return { ...call, id: textOf(call.id), status: textOf(call.status) } as Call;
 }
 

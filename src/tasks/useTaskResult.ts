@@ -9,8 +9,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { fetchCall, fetchSkillById, type Call, type Skill } from '../core/api';
+import { storeCopy } from '../core/responseCache';
 import { storage } from '../core/storage';
 import { TASK_RESULT_PREFIX } from '../core/storageKeys';
+import { jsonOrNull } from '../core/boundedValue';
 import { callOf, elapsedSeconds, isInProgress, slimForCache, textOf } from './taskResult';
 
 export const POLL_INTERVAL_MS = 3000;
@@ -28,7 +30,7 @@ export const defaultTaskResultEffects: TaskResultEffects = {
   fetchCall,
   fetchSkill: fetchSkillById,
   readCopy: (key) => storage.getStringAsync(key),
-  writeCopy: (key, text) => storage.setStringAsync(key, text),
+  writeCopy: (key, text) => storeCopy(key, text),
   now: () => Date.now(),
 };
 
@@ -85,7 +87,10 @@ export function useTaskResult(
       return;
     }
     shown.current = mine;
-    effectsRef.current.writeCopy(copyKey(id), JSON.stringify(slimForCache(record))).catch(() => {});
+    const copy = jsonOrNull(slimForCache(record));
+    if (copy !== null) {
+      effectsRef.current.writeCopy(copyKey(id), copy).catch(() => {});
+    }
     if (mounted.current) {
       setCall(record);
     }
@@ -100,25 +105,30 @@ export function useTaskResult(
     setLoading(true);
     setElapsed(0);
     (async () => {
-      const text = await effectsRef.current.readCopy(copyKey(taskId)).catch(() => null);
-      if (!live) {
-        return;
-      }
-      if (text) {
-        try {
-          const stored = callOf(JSON.parse(text));
-          // an answer that came first wins over the stored copy
-          if (stored && shown.current === seq.current) {
-            setCall(stored);
-            setLoading(false);
-          }
-        } catch {
-          // an unreadable copy is ignored
+      try {
+        const text = await effectsRef.current.readCopy(copyKey(taskId)).catch(() => null);
+        if (!live) {
+          return;
         }
-      }
-      await requestRef.current(taskId);
-      if (live) {
-        setLoading(false);
+        if (text) {
+          try {
+            const stored = callOf(JSON.parse(text));
+            // an answer that came first wins over the stored copy
+            if (stored && shown.current === seq.current) {
+              setCall(stored);
+              setLoading(false);
+            }
+          } catch {
+            // an unreadable copy is ignored
+          }
+        }
+        await requestRef.current(taskId);
+      } catch {
+        // whatever went wrong, the screen leaves its placeholder
+      } finally {
+        if (live) {
+          setLoading(false);
+        }
       }
     })();
     return () => {

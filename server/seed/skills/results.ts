@@ -15,11 +15,13 @@ Your phone is in **good shape**. A few things are worth a look:
 
 - Storage is *78%* full
 - Two apps drain the battery in the background
+  - Photo sync, every 15 minutes
+  - A weather widget
 - \`Developer options\` are on
 
 ## Next steps
 
-1. Free about 2 GB (see the report)
+1. Free about 2 GB (see [the report](report.md))
 2. Restrict background data for the two apps
 
 > Tip: run this check once a month.

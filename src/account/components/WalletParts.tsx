@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
-import { SkeletonBox } from '../../skills/components/Skeletons';
+import { SkeletonBox } from '../../ui/Skeletons';
 import { withUnit, type Texts } from '../../i18n';
 import { creditsFor, type TransactionRowModel } from '../wallet';
 

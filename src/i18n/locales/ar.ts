@@ -387,6 +387,8 @@ export const ar: Texts = {
   automation_guideMeizu:
     'من الإعدادات ← التطبيقات ← Quorvane ← الأذونات، اسمح بالتشغيل في الخلفية.',
   automation_guideOther: 'يرجى السماح لـ Quorvane بالعمل في الخلفية من إعدادات النظام.',
+  automation_noOwner:
+    'لا يمكن تشغيل هذه الأتمتة للحساب المسجّل دخوله. سجّل الدخول مرة أخرى ثم احفظها من جديد.',
   automation_readFailed: 'تعذرت قراءة عمليات الأتمتة. لم يتغير شيء، يرجى المحاولة مرة أخرى.',
   automation_switchFailed: 'تعذر تبديل الأتمتة: {0}',
   automation_deleteFailed: 'تعذر حذف الأتمتة: {0}',

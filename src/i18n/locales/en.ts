@@ -384,6 +384,8 @@ export const en = {
   automation_guideSamsung: 'In Settings → Apps → Quorvane → Battery, allow background running.',
   automation_guideMeizu: 'In Settings → Apps → Quorvane → Permissions, allow background running.',
   automation_guideOther: 'Please allow Quorvane to run in the background in system settings.',
+  automation_noOwner:
+    'This automation cannot run for the signed-in account. Sign in again and save it once more.',
   automation_readFailed:
     'Your automations could not be read. Nothing was changed; please try again.',
   automation_switchFailed: 'The automation could not be switched: {0}',

@@ -389,6 +389,8 @@ export const ja: Texts = {
   automation_guideMeizu:
     '設定 → アプリ → Quorvane → 権限 で、バックグラウンド実行を許可してください。',
   automation_guideOther: 'システム設定で Quorvane のバックグラウンド実行を許可してください。',
+  automation_noOwner:
+    'この自動化はサインイン中のアカウントでは実行できません。もう一度サインインしてから保存し直してください。',
   automation_readFailed:
     '自動化を読み込めませんでした。何も変更していません。もう一度お試しください。',
   automation_switchFailed: '自動化を切り替えられませんでした: {0}',

@@ -385,6 +385,8 @@ export const vi: Texts = {
   automation_guideSamsung: 'Trong Cài đặt → Ứng dụng → Quorvane → Pin, hãy cho phép chạy nền.',
   automation_guideMeizu: 'Trong Cài đặt → Ứng dụng → Quorvane → Quyền, hãy cho phép chạy nền.',
   automation_guideOther: 'Vui lòng cho phép Quorvane chạy nền trong cài đặt hệ thống.',
+  automation_noOwner:
+    'Tự động hóa này không thể chạy cho tài khoản đang đăng nhập. Hãy đăng nhập lại rồi lưu lần nữa.',
   automation_readFailed:
     'Không đọc được các tự động hóa của bạn. Chưa có gì thay đổi, vui lòng thử lại.',
   automation_switchFailed: 'Không thể bật/tắt tự động hóa: {0}',

@@ -385,6 +385,7 @@ export const zh: Texts = {
   automation_guideSamsung: '请在 设置 → 应用 → Quorvane → 电池 中允许后台运行。',
   automation_guideMeizu: '请在 设置 → 应用 → Quorvane → 权限 中允许后台运行。',
   automation_guideOther: '请在系统设置中允许 Quorvane 在后台运行。',
+  automation_noOwner: '此自动化无法在当前登录的账号下运行。请重新登录后再保存一次。',
   automation_readFailed: '无法读取你的自动化，未做任何更改，请重试。',
   automation_switchFailed: '无法切换该自动化：{0}',
   automation_deleteFailed: '无法删除该自动化：{0}',

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Skill } from '../../core/api';
 import { colors, fontSize, fontWeight, radii } from '../../core/theme';
 import type { DeviceFieldStatus } from '../../device/collector';
-import { isDeviceField, propertiesOf } from '../form/formFields';
+import { isDeviceField, propertiesOf } from '../../ui/form/formFields';
 import { deviceFieldName } from '../skillDetail';
 
 export interface DeviceDataCardProps {

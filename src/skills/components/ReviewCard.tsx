@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Review } from '../../core/api';
 import { catalogueColors, colors, fontSize, fontWeight, radii } from '../../core/theme';
-import { textOf } from '../skill';
+import { textOf } from '../../core/skill';
 import { starLine } from '../skillDetail';
 import { clipText } from '../../ui/clipText';
 

@@ -10,7 +10,7 @@ import ExampleFilesSection from '../../files/ExampleFilesSection';
 import { useI18n } from '../../i18n';
 import { exampleParts, isPresent } from '../example';
 import { CLASS_LOOK, callClass, costText, durationText, startText } from '../history';
-import { numberOf, textOf } from '../skill';
+import { numberOf, textOf } from '../../core/skill';
 import { starLine } from '../skillDetail';
 import type { SkillHistory } from '../useSkillHistory';
 import { CollapsibleJson } from './CollapsibleJson';

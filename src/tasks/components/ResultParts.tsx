@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { joinParts, type Texts } from '../../i18n';
-import { SkeletonBox } from '../../skills/components/Skeletons';
+import { SkeletonBox } from '../../ui/Skeletons';
 import { elapsedText, estimateText, statusLook } from '../taskResult';
 
 export function ResultSkeleton(): React.JSX.Element {

@@ -4,8 +4,8 @@
  */
 import React, { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors, fontWeight } from '../../core/theme';
-import { avatarUri, initialOf } from '../skill';
+import { colors, fontWeight } from '../core/theme';
+import { avatarUri, initialOf } from '../core/skill';
 
 export interface ProviderAvatarProps {
   url: unknown;

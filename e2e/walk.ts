@@ -5,8 +5,9 @@
  * script card, a file preview, a review, an automation fired by the phone, a
  * Home shortcut's quick run, a wallet top-up, a language change, log-out, and
  * a second user who sees nothing of the first. A screenshot of every step
- * lands in build/e2e/walk-<lang>-NN-<step>.png. Any page error or console
- * error during the walk fails it.
+ * lands in build/e2e/<file>/walk-<lang>-NN-<step>.png. Any page error or console
+ * error during the walk fails it. Each language's walk is a test file of its own
+ * (walkEnglish.e2e.ts, walkArabic.e2e.ts), so the two run side by side.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -24,12 +25,12 @@ import { SHOWCASE_CALL_ID } from '../server/seed/results';
 import { ar } from '../src/i18n/locales/ar';
 import { en } from '../src/i18n/locales/en';
 import { zh } from '../src/i18n/locales/zh';
-import { SHOTS_DIR, setupPreview } from './harness';
+import { SHOTS_DIR, setupPreview, type E2E } from './harness';
 import { WAIT, byTestId, openedUrls, resetServer } from './steps';
 
 type Texts = typeof en;
 
-const e2e = setupPreview();
+let e2e: E2E;
 
 const SKILL = 'Photo Coach';
 const AUTOMATED = 'Battery Coach';
@@ -424,7 +425,9 @@ async function walkTheRoad(lang: 'en' | 'ar'): Promise<void> {
   assert.ok(!String(stored.pinned).includes(AUTOMATED), 'no shortcut of the first user');
 }
 
-for (const lang of ['en', 'ar'] as const) {
+/** The walk in one language, as the test file's one test on a preview of its own. */
+export function defineWalk(lang: 'en' | 'ar'): void {
+  e2e = setupPreview();
   test(`the whole road in ${lang === 'en' ? 'English' : 'Arabic'}`, async () => {
     await walkTheRoad(lang);
   });

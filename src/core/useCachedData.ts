@@ -7,7 +7,7 @@
  * maps to the update functions of every mounted user of that key.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { storage } from '../core/storage';
+import { storage } from './storage';
 
 type Update = (value: unknown) => void;
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { renderInApp } from '../../../sim/render';
-import type { Skill } from '../../core/api';
-import { SITE_URL } from '../../core/config';
+import { renderInApp } from '../../sim/render';
+import type { Skill } from '../core/api';
+import { SITE_URL } from '../core/config';
 import { SkillCard, accentFor } from './SkillCard';
 import { SkillCardSkeleton, SkillDetailSkeleton, TaskCardSkeleton } from './Skeletons';
 

@@ -3,8 +3,8 @@
  * goes through these, so an answer of the wrong shape (a text for a number, a
  * missing name, a list for a record) is drawn as an empty field, never thrown on.
  */
-import type { InputSchema, SchemaProperty, Skill } from '../core/api';
-import { SITE_URL } from '../core/config';
+import type { InputSchema, SchemaProperty, Skill } from './api';
+import { SITE_URL } from './config';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

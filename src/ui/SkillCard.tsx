@@ -4,12 +4,12 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Skill } from '../../core/api';
-import { catalogueColors, colors, fontSize, fontWeight } from '../../core/theme';
-import { useI18n } from '../../i18n';
-import { numberOf, textOf } from '../skill';
+import type { Skill } from '../core/api';
+import { catalogueColors, colors, fontSize, fontWeight } from '../core/theme';
+import { useI18n } from '../i18n';
+import { numberOf, textOf } from '../core/skill';
 import { ProviderAvatar } from './ProviderAvatar';
-import { clipText } from '../../ui/clipText';
+import { clipText } from './clipText';
 
 export interface SkillCardProps {
   skill: Skill;

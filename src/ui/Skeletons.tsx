@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { catalogueColors, colors } from '../../core/theme';
+import { catalogueColors, colors } from '../core/theme';
 
 /** The pulse: 0.3 up to 0.7 and back, 900 ms each way. */
 export const PULSE_LOW = 0.3;

@@ -1,0 +1,17 @@
+/**
+ * The signed-in user's balance over the cached-data accessor. Home and the
+ * Profile tab both show it, through the same key and fetcher, so a fresh
+ * answer on one shows on the other.
+ */
+import { fetchWallet, type Wallet } from './api';
+import { HOME_WALLET_KEY } from './storageKeys';
+import { useCachedData, type CachedData } from './useCachedData';
+
+/** A wallet record; anything else (a list, a text, null) is the wrong shape. */
+export function isWallet(value: unknown): value is Wallet | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function useWalletData(): CachedData<Wallet | null> {
+  return useCachedData<Wallet | null>(HOME_WALLET_KEY, fetchWallet, null, isWallet);
+}
