@@ -192,7 +192,12 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
           {last ? (
             <Text style={styles.nextText}>{t.onboardingGetStarted}</Text>
           ) : (
-            <MirroredIcon name="arrow-right" size={22} color={colors.white} />
+            <MirroredIcon
+              testID="onboarding-next-arrow"
+              name="arrow-right"
+              size={22}
+              color={colors.white}
+            />
           )}
         </Pressable>
       </View>
