@@ -95,11 +95,15 @@ try {
   // no saved flags: the phone's defaults
 }
 phone.layout.isRTL = layoutIsRTLAtStart(phone);
-const saveLayout = () =>
-  window.localStorage.setItem(
-    LAYOUT_KEY,
-    JSON.stringify({ allowRTL: phone.layout.allowRTL, forcedRTL: phone.layout.forcedRTL }),
-  );
+const layoutFlags = () =>
+  JSON.stringify({ allowRTL: phone.layout.allowRTL, forcedRTL: phone.layout.forcedRTL });
+const flagsAtStart = layoutFlags();
+// like Android's preferences, the stored flags change only when the app sets them
+const saveLayout = () => {
+  if (layoutFlags() !== flagsAtStart) {
+    window.localStorage.setItem(LAYOUT_KEY, layoutFlags());
+  }
+};
 const reload = SimDevSettings.reload.bind(SimDevSettings);
 SimDevSettings.reload = (reason?: string) => {
   reload(reason);
