@@ -119,4 +119,18 @@ export default [
       ],
     },
   },
+  {
+    // Screens and components take their colours from the theme tokens.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Use a colour token from src/core/theme.ts.',
+        },
+      ],
+    },
+  },
 ];

@@ -37,6 +37,37 @@ test('the Profile tab shows the account and saves an edit from its sheet', async
   await e2e.shot(page, 'account-03-saved');
 });
 
+test('a dialog opened from the edit sheet is drawn over the sheet and can be pressed', async () => {
+  await resetServer(e2e.preview.siteUrl);
+  const { page } = await e2e.newPage();
+  await firstStartSignedIn(page);
+  await openTab(page, 'Me');
+  await page.click(byTestId('profile.edit'));
+  await page.waitForSelector(byTestId('editProfileSheet'), WAIT);
+  await page.click(byTestId('editProfile.avatar'));
+  const ok = page.getByText('OK', { exact: true });
+  await page.getByText('Avatar updated').waitFor(WAIT);
+  await ok.waitFor(WAIT);
+  await page.waitForTimeout(400);
+  // the newest window is on top: what lies under the dialog's button is the dialog
+  const box = await ok.boundingBox();
+  assert.ok(box);
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="modal-card"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  assert.equal(onTop, true);
+  await e2e.shot(page, 'account-03b-dialog-over-sheet');
+  await ok.click();
+  await page.getByText('Avatar updated').waitFor({ state: 'detached', ...WAIT });
+  // the sheet stays open under it, and a second dialog from it comes on top too
+  await page.waitForSelector(byTestId('editProfileSheet'), WAIT);
+  await page.click(byTestId('editProfile.avatar'));
+  await page.getByText('Avatar updated').waitFor(WAIT);
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Avatar updated').waitFor({ state: 'detached', ...WAIT });
+});
+
 test('a change to Arabic asks to restart, lays the app out right to left, and back', async () => {
   await resetServer(e2e.preview.siteUrl);
   const { page } = await e2e.newPage();

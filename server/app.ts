@@ -55,6 +55,12 @@ export interface ServerHandle {
    * like a server that accepts the connection and then hangs. Emptied by reset.
    */
   stalled: Set<string>;
+  /**
+   * Holds the requests to a path (as "/v1/calls/abc") back until `release` is
+   * called; then they are answered as they would have been at once. `waiting`
+   * counts the requests held now. Reset releases every held request.
+   */
+  hold(path: string): { release(): void; waiting(): number };
   close(): Promise<void>;
 }
 
@@ -63,6 +69,8 @@ export interface ServerControls {
   /** How far the advance hook has moved the clock on. */
   offset: { ms: number };
   stalled: Set<string>;
+  /** Held paths, each with the requests waiting on it. */
+  held?: Map<string, Array<() => void>>;
 }
 // ---- the app ------------------------------------------------------------------
 
@@ -98,6 +106,14 @@ export function createApp(
         requests,
         record(req, new URL(req.originalUrl, 'http://stand-in'), undefined, null),
       );
+      return;
+    }
+    next();
+  });
+  app.use((req, _res, next) => {
+    const waiting = controls.held?.get(req.path);
+    if (waiting) {
+      waiting.push(() => next());
       return;
     }
     next();
@@ -238,9 +254,17 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
   const db = buildSeed(clock());
   Object.assign(db.manifest, options.manifest ?? {});
   const requests: RecordedRequest[] = [];
-  const controls: ServerControls = { offset: { ms: 0 }, stalled: new Set() };
+  const held = new Map<string, Array<() => void>>();
+  const controls: ServerControls = { offset: { ms: 0 }, stalled: new Set(), held };
   const { offset, stalled } = controls;
   const app = createApp(db, clock, requests, options.verbose ?? false, controls);
+  const release = (path: string): void => {
+    const waiting = held.get(path) ?? [];
+    held.delete(path);
+    for (const go of waiting) {
+      go();
+    }
+  };
   const server = http.createServer(app);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -263,8 +287,17 @@ export async function startServer(options: ServerOptions = {}): Promise<ServerHa
       requests.length = 0;
       offset.ms = 0;
       stalled.clear();
+      for (const path of [...held.keys()]) {
+        release(path);
+      }
     },
     stalled,
+    hold: (path: string) => {
+      if (!held.has(path)) {
+        held.set(path, []);
+      }
+      return { release: () => release(path), waiting: () => held.get(path)?.length ?? 0 };
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

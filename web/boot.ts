@@ -208,6 +208,7 @@ interface Seen {
   files: number;
   intents: number;
   toasts: number;
+  crashes: number;
 }
 
 const outside = phone as unknown as {
@@ -217,8 +218,9 @@ const outside = phone as unknown as {
   openedFiles?: Array<{ path?: string } | string>;
   sentIntents?: Array<{ action: string }>;
   toasts?: Array<{ text: string }>;
+  nativeCrashes?: string[];
 };
-const seen: Seen = { urls: 0, downloads: 0, files: 0, intents: 0, toasts: 0 };
+const seen: Seen = { urls: 0, downloads: 0, files: 0, intents: 0, toasts: 0, crashes: 0 };
 
 function newSince<T>(list: T[] | undefined, key: keyof Seen): T[] {
   if (!list) {
@@ -304,6 +306,11 @@ function showOverlay(): void {
 setInterval(() => {
   showOverlay();
   if (outside.exited) {
+    showClosed();
+  }
+  // a library that throws on a native thread ends the app on a phone
+  for (const crash of newSince(outside.nativeCrashes, 'crashes')) {
+    showNotice(`The app stopped: ${crash}`);
     showClosed();
   }
   for (const url of newSince(outside.openedUrls, 'urls')) {

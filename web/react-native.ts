@@ -19,6 +19,7 @@ import { previewNativeModules } from './nativeModules';
 import { AppRegistry as WebAppRegistry, Image as WebImage } from 'react-native-web';
 import { withPhonePictures } from '../sim/image';
 import { Text as LayoutText } from './text';
+import { Modal as PhoneModal } from './modalWindow';
 
 export * from 'react-native-web';
 
@@ -43,6 +44,9 @@ export const Image = withPhonePictures(
 
 /** Texts start at the layout's start edge, as on a phone. */
 export const Text = LayoutText;
+
+/** Each shown Modal is laid over what is already shown, as a phone's windows are. */
+export const Modal = PhoneModal;
 
 export const PermissionsAndroid = SimPermissionsAndroid;
 export const ToastAndroid = SimToastAndroid;

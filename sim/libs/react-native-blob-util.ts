@@ -10,9 +10,11 @@
  *   promise with `.progress(cb)` (byte counts as the body arrives) and
  *   `.cancel()` (the task rejects with the library's cancel error).
  * - A request with `addAndroidDownloads.useDownloadManager` goes to the system
- *   download manager: it takes only http and https addresses (others throw, as
- *   Android's request does), fails on an error status, picks a free name
- *   ("name-1.pdf") when the file exists, and reports the path it wrote. It is
+ *   download manager: only the exact schemes "http" and "https" (anything else
+ *   throws on the native thread, as Android's request does: recorded in
+ *   `phone().nativeCrashes`, and the task never settles); it fails on an error
+ *   status, writes "name-1.pdf" when the file exists, and reports the path it
+ *   was given (as the library does) or, without one, the path it wrote. It is
  *   recorded in `phone().downloads` with its headers and settings; a shown
  *   notification and a media scan are recorded when asked for.
  * - Writes (`writeFile`, `mkdir`, and the targets of `mv` and `cp`) follow the

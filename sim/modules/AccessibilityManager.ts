@@ -4,6 +4,10 @@
  * the foreground and its accessibility nodes (with bounds in screen pixels).
  * Gestures, scrolls, global actions and text entry are logged on the screen;
  * `screen.onGesture` lets a test (or a later screen model) react to a gesture.
+ * `screen.unanswered` names what the service answers false to, as Android's
+ * `dispatchGesture` and `performGlobalAction` do when the system drops them
+ * ("swipe", "scroll", "back", "home", "recents", "notifications"); nothing is
+ * logged for those.
  */
 import type {
   AccessibilityManagerContract,
@@ -52,6 +56,8 @@ export interface SimScreen {
   onAction: ((a: SimScreenAction, screen: SimScreen) => void) | null;
   /** What `screenshotBase64` answers. */
   screenshotBase64: string;
+  /** Gestures, scrolls and global actions the service answers false to. */
+  unanswered: Set<string>;
 }
 
 declare module '../phone' {
@@ -67,6 +73,8 @@ declare module '../phone' {
     foregroundApp?: string;
     /** The clipboard's text. */
     clipboard?: string;
+    /** Gestures, scrolls and global actions the service answers false to. */
+    unanswered?: string[];
   }
 }
 
@@ -87,6 +95,7 @@ registerPhoneArea((p, o) => {
     // a 1×1 transparent PNG
     screenshotBase64:
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+    unanswered: new Set(o.unanswered ?? []),
   };
   p.clipboard = o.clipboard ?? '';
 });
@@ -122,9 +131,12 @@ function contains(value: unknown, text: string): boolean {
   return typeof value === 'string' && value.length > 0 && value.includes(text);
 }
 
-function global(action: string): true {
+function global(action: string): boolean {
   serviceOn();
   const s = phone().screen;
+  if (s.unanswered.has(action)) {
+    return false;
+  }
   s.globalActions.push(action);
   s.onAction?.({ type: 'global', action }, s);
   return true;
@@ -164,6 +176,9 @@ defineModule<AccessibilityManagerContract>('AccessibilityManager', () => ({
       throw new Error('IllegalArgumentException: Duration must be positive');
     }
     const s = phone().screen;
+    if (s.unanswered.has('swipe')) {
+      return false;
+    }
     const samePoint = x1 === x2 && y1 === y2;
     const kind: SimGesture['kind'] = !samePoint
       ? 'swipe'
@@ -208,6 +223,9 @@ defineModule<AccessibilityManagerContract>('AccessibilityManager', () => ({
   async scroll(direction: string) {
     serviceOn();
     const s = phone().screen;
+    if (s.unanswered.has('scroll')) {
+      return false;
+    }
     s.scrolls.push(direction);
     s.onAction?.({ type: 'scroll', direction }, s);
     return true;
@@ -217,7 +235,9 @@ defineModule<AccessibilityManagerContract>('AccessibilityManager', () => ({
   },
   async pressHome() {
     const ok = global('home');
-    phone().screen.packageName = 'com.google.android.apps.nexuslauncher';
+    if (ok) {
+      phone().screen.packageName = 'com.google.android.apps.nexuslauncher';
+    }
     return ok;
   },
   async openRecents() {

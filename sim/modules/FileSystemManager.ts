@@ -3,12 +3,20 @@
  * folders and files by absolute path. `fs.needsConsent` holds paths whose
  * deletion the system refuses without the user's own confirmation.
  *
- * From Android 11 (SDK 30) shared storage is scoped: the app sees its own
- * files, and other apps' files only when they are media (images, video,
- * audio) and it holds the media-read permission; the app folders of other
- * apps (Android/data, Android/obb) are never visible. A file's `owner` is the
- * package that made it (the app itself when not given); `fs.allFilesAccess`
- * stands for the "all files access" special permission.
+ * Shared storage is scoped from Android 11 (SDK 30), and on Android 10 (29)
+ * unless the app's manifest asks for legacy storage (`legacyStorage`, the
+ * manifest's requestLegacyExternalStorage; this app asks for none): the app
+ * sees its own files, and other apps' files only when they are media (images,
+ * video, audio) and it holds the media-read permission; the app folders of
+ * other apps (Android/data, Android/obb) are never visible. A file's `owner`
+ * is the package that made it (the app itself when not given);
+ * `fs.allFilesAccess` stands for the "all files access" special permission.
+ *
+ * Before that (legacy storage: Android 9 and below, or 10 with the manifest
+ * flag) every file is visible, but writing, copying or moving to, deleting in
+ * and making folders in shared storage need WRITE_EXTERNAL_STORAGE; without
+ * it they fail with EACCES, as on the phone. The app's own folder under
+ * Android/data needs no permission.
  */
 import type {
   FileRecord,
@@ -16,7 +24,7 @@ import type {
   StandardFolders,
   StorageStats,
 } from '../../src/device/fileSystem';
-import { phone, registerPhoneArea } from '../phone';
+import { phone, registerPhoneArea, type Phone } from '../phone';
 import { defineModule, mediaPermission } from './_support';
 
 /** The app's own package. */
@@ -45,8 +53,12 @@ export interface SimFs {
 declare module '../phone' {
   interface Phone {
     fs: SimFs;
+    /** The app's manifest asks for legacy storage (honoured on Android 10 only). */
+    legacyStorage: boolean;
   }
   interface PhoneOptions {
+    /** requestLegacyExternalStorage in the app's manifest (false: this app does not ask). */
+    legacyStorage?: boolean;
     /** Files by absolute path: text content, or a size for a binary file, and the package that made it. */
     files?: Record<string, string | FileContentObject>;
   }
@@ -142,7 +154,13 @@ export function simPutFile(path: string, content: FileContent = ''): void {
   putFile(phone().fs, path, content);
 }
 
+/** Whether shared storage is scoped for the app on this phone. */
+export function scopedStorage(p: Phone = phone()): boolean {
+  return p.sdk >= 30 || (p.sdk === 29 && !p.legacyStorage);
+}
+
 registerPhoneArea((p, o) => {
+  p.legacyStorage = o.legacyStorage ?? false;
   p.fs = {
     files: new Map(),
     dirs: new Set(),
@@ -188,7 +206,7 @@ export function visibleToApp(
   f: SimFile | undefined = phone().fs.files.get(path),
 ): boolean {
   const p = phone();
-  if (p.sdk < 30 || p.fs.allFilesAccess) {
+  if (!scopedStorage(p) || p.fs.allFilesAccess) {
     return true;
   }
   const appFolder = OTHER_APP_FOLDER.exec(path);
@@ -232,12 +250,23 @@ export function mayWriteAt(at: string): boolean {
   if (APP_DATA_DIRS.some(under)) {
     return true;
   }
-  const f = phone().fs.files.get(at);
-  return (
-    under(SIM_ROOT) &&
-    visibleToApp(at, f) &&
-    !(f?.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)
-  );
+  if (!under(SIM_ROOT)) {
+    return false;
+  }
+  const p = phone();
+  if (!scopedStorage(p)) {
+    return (
+      under(`${SIM_ROOT}/Android/data/${APP_PACKAGE}`) ||
+      p.granted.has('android.permission.WRITE_EXTERNAL_STORAGE')
+    );
+  }
+  const f = p.fs.files.get(at);
+  return visibleToApp(at, f) && !ownedByOtherApp(f);
+}
+
+/** Another app's file, which scoped storage does not let the app change. */
+function ownedByOtherApp(f: SimFile | undefined): boolean {
+  return Boolean(f?.owner && f.owner !== APP_PACKAGE && scopedStorage());
 }
 
 /** The normal form of a path the app may write; anything else fails with EACCES. */
@@ -276,9 +305,10 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
     const fs = phone().fs;
     const f = existingFile(source);
     const src = normalizePath(source);
-    if (fs.needsConsent.has(src) || (f.owner && f.owner !== APP_PACKAGE && phone().sdk >= 30)) {
+    if (fs.needsConsent.has(src) || ownedByOtherApp(f)) {
       throw new Error(`SecurityException: ${src} is owned by another app`);
     }
+    writable(source);
     const dest = writable(destination);
     addDirs(fs, parentOf(dest));
     fs.files.delete(src);
@@ -296,12 +326,12 @@ defineModule<FileSystemManagerContract>('FileSystemManager', () => ({
       throw new Error(`SecurityException: ${p} is owned by another app`);
     }
     const file = fs.files.get(p);
-    if (!visibleToApp(p, file)) {
+    if (!visibleToApp(p, file) || (!scopedStorage() && !mayWriteAt(p))) {
       throw denied(path);
     }
-    if (file?.owner && file.owner !== APP_PACKAGE && phone().sdk >= 30) {
+    if (ownedByOtherApp(file)) {
       // another app's media: Android asks the user before it goes
-      throw new Error(`SecurityException: ${p} is owned by ${file.owner}`);
+      throw new Error(`SecurityException: ${p} is owned by ${file?.owner}`);
     }
     if (fs.files.delete(p)) {
       return true;

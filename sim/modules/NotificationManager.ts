@@ -2,7 +2,8 @@
  * NotificationManager on the simulated phone: the notifications shown, as
  * `phone().notifications`. A notification with the id of one still shown
  * replaces it, as on Android. From SDK 33 on nothing shows without
- * POST_NOTIFICATIONS (the call still succeeds).
+ * POST_NOTIFICATIONS (the call still succeeds). `cancelAllNotifications`
+ * empties the tray of the app's notifications.
  */
 import type { NotificationManagerContract } from '../../src/device/notifications';
 import { phone, registerPhoneArea } from '../phone';
@@ -45,5 +46,18 @@ defineModule<NotificationManagerContract>('NotificationManager', () => ({
   },
   async showNotificationWithCallId(title: string, body: string, id: number, callId: string) {
     return post({ id, title, body, callId });
+  },
+  /**
+   * Android's NotificationManager.cancelAll(): every notification this app
+   * posted goes, the alarm host's rule notices included; a foreground
+   * service's own notification (the script runner's, the keep-alive's) stays.
+   */
+  async cancelAllNotifications() {
+    const p = phone();
+    p.notifications = [];
+    if (p.ruleNotifications && typeof p.ruleNotifications === 'object') {
+      p.ruleNotifications = {};
+    }
+    return true;
   },
 }));

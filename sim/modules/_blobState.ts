@@ -48,6 +48,8 @@ declare module '../phone' {
     openedFiles: Array<{ path: string; mime: string }>;
     /** MIME types no installed app can open. */
     unviewableMimes: Set<string>;
+    /** Exceptions a library threw on a native thread (on a phone the app ends; the call never answers). */
+    nativeCrashes: string[];
   }
   interface PhoneOptions {
     remoteFiles?: Record<string, SimRemoteFile>;
@@ -112,6 +114,7 @@ function initArea(p: Phone, o: PhoneOptions): void {
   p.mediaScans = [];
   p.openedFiles = [];
   p.unviewableMimes = new Set();
+  p.nativeCrashes = [];
   for (const dir of [SIM_DIRS.DocumentDir, SIM_DIRS.CacheDir]) {
     addDir(dir, p.fs.dirs);
   }

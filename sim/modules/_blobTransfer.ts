@@ -1,10 +1,21 @@
 /**
  * Transfers of the react-native-blob-util stand-in: an address the phone holds
  * (`phone().remoteFiles`) answers from there, any other is really fetched over
- * HTTP (Node's fetch in Jest, the browser's in the preview). The system
- * download manager takes only web addresses, fails on an error status and
- * picks a free name for a file that exists. Each fetch is the library's task:
- * a promise with progress reports and a cancel.
+ * HTTP (Node's fetch in Jest, the browser's in the preview). Each fetch is
+ * the library's task: a promise with progress reports and a cancel.
+ *
+ * The system download manager, as react-native-blob-util 0.25.1 drives it:
+ * - its request takes only the schemes "http" and "https", compared exactly:
+ *   anything else ("HTTPS://", "ftp:") throws IllegalArgumentException on the
+ *   native modules thread, which ends the app on a phone. The stand-in records
+ *   it in `phone().nativeCrashes` and the task never settles;
+ * - below Android 10 a path in shared storage needs the app's storage write
+ *   permission: without it enqueueing throws SecurityException, again on the
+ *   native thread;
+ * - it fails on an error status;
+ * - given a path where a file stands, it writes "name-1.ext" beside it, and
+ *   the library still reports the path it was given (it only checks that a
+ *   file exists there). Without a path it reports the file written.
  */
 import type {
   Encoding,
@@ -173,9 +184,25 @@ async function doFetch(
   const dm = options.addAndroidDownloads?.useDownloadManager
     ? options.addAndroidDownloads
     : undefined;
-  if (dm && !/^https?:\/\//i.test(String(url))) {
-    // Android's download request takes nothing but http and https
-    throw new Error(`IllegalArgumentException: Can only download HTTP/HTTPS URIs: ${url}`);
+  const scheme = /^([^:/?#]*):/.exec(String(url))?.[1];
+  if (dm && scheme !== 'http' && scheme !== 'https') {
+    // DownloadManager.Request(uri) throws on the native modules thread: no answer reaches JS
+    p.nativeCrashes.push(
+      `java.lang.IllegalArgumentException: Can only download HTTP/HTTPS URIs: ${url}`,
+    );
+    return new Promise<never>(() => {});
+  }
+  if (
+    dm?.path &&
+    p.sdk < 29 &&
+    normalizePath(dm.path).startsWith('/storage/') &&
+    !p.granted.has('android.permission.WRITE_EXTERNAL_STORAGE')
+  ) {
+    // below Android 10 the download provider checks the caller's write permission at enqueue
+    p.nativeCrashes.push(
+      `java.lang.SecurityException: No permission to write to ${dm.path}: Neither user nor current process has android.permission.WRITE_EXTERNAL_STORAGE.`,
+    );
+    return new Promise<never>(() => {});
   }
   const record: SimDownload = {
     url,
@@ -214,7 +241,8 @@ async function doFetch(
     if (dm.mediaScannable) {
       p.mediaScans.push(target);
     }
-    return makeResponse(status, body, encoding, target);
+    // with a path the library answers that path, whichever file the download manager wrote
+    return makeResponse(status, body, encoding, dm.path ?? target);
   }
   if (options.path) {
     const target = normalizePath(options.path);

@@ -78,6 +78,17 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(view.currentRoute()).toBe('Wallet'));
   });
 
+  it('reads the balance again when the wallet changed', async () => {
+    await open();
+    const balance = () => screen.getByTestId('profile.balance');
+    await waitFor(() => expect(balance()).toHaveTextContent((5000).toLocaleString()));
+    const demo = site.server.db.users.find((u) => u.email === USER.email);
+    demo!.credits = 7000;
+    const events: typeof import('../core/events') = require('../core/events');
+    act(() => events.events.emit(events.EVENT_WALLET_CHANGED));
+    await waitFor(() => expect(balance()).toHaveTextContent((7000).toLocaleString()));
+  });
+
   it('saves all nine fields, and a reopened sheet drops cancelled edits', async () => {
     await open();
     fireEvent.press(screen.getByTestId('profile.edit'));
@@ -180,6 +191,28 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile.avatar').props.source.uri).toBe(
       `${site.url}${site.server.db.users[0].avatar_url}?t=1234`,
     );
+  });
+
+  it.each([
+    ['a site path', '/avatars/demo.png', true],
+    ['a path without its "/"', 'avatars/demo.png', false],
+    [
+      'an address with a backslash before user info',
+      'https://cdn.example\\@evil.example/a.png',
+      false,
+    ],
+    ['an address that is no web address', 'httpx://cdn.example/a.png', false],
+  ])('draws the avatar of %s only when it is an address', async (_what, value, shown) => {
+    site.server.db.users[0].avatar_url = value;
+    await open();
+    await waitFor(() =>
+      expect(screen.getByTestId('profile.balance')).toHaveTextContent((5000).toLocaleString()),
+    );
+    const avatar = screen.queryByTestId('profile.avatar');
+    expect(avatar?.props.source.uri ?? null).toBe(shown ? `${site.url}${value}` : null);
+    if (!shown) {
+      expect(screen.getByText('D')).toBeTruthy();
+    }
   });
 
   it('says nothing when the avatar pick is cancelled, and reports a picker failure', async () => {

@@ -14,8 +14,10 @@ const site = setupSiteServer();
 let WalletScreen: typeof import('./WalletScreen').default;
 let walletEffects: WalletEffects;
 let apiClient: typeof import('../core/apiClient');
+let events: typeof import('../core/events');
 
 beforeAll(() => {
+  events = require('../core/events');
   WalletScreen = require('./WalletScreen').default;
   walletEffects = require('./useWallet').walletEffects;
   apiClient = require('../core/apiClient');
@@ -94,7 +96,9 @@ describe('WalletScreen', () => {
   });
 
   it('tops up through the checkout page on the site, and shows the credits after "I\'ve Paid"', async () => {
-    await open();
+    const changes: unknown[] = [];
+    const off = events.events.on(events.EVENT_WALLET_CHANGED, () => changes.push(1));
+    const view = await open();
     await waitFor(() => expect(balanceOf()).toHaveTextContent((5000).toLocaleString()));
     expect(screen.getByTestId('wallet.pay')).toBeDisabled();
     expect(screen.getByText('Select Amount')).toBeTruthy();
@@ -115,6 +119,27 @@ describe('WalletScreen', () => {
     fireEvent.press(screen.getByText("I've Paid"));
     await waitFor(() => expect(balanceOf()).toHaveTextContent((7000).toLocaleString()));
     expect(screen.getAllByText('+2000').length).toBeGreaterThan(0);
+    // the balance moved: Home and Profile are told once
+    expect(changes).toHaveLength(1);
+
+    // a reload that shows the same balance tells nobody
+    const loads = walletRequests();
+    await act(async () => {
+      view.getByTestId('wallet.scroll').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(walletRequests()).toBe(loads + 1));
+    expect(changes).toHaveLength(1);
+    off();
+  });
+
+  it('tells Home and Profile when the load shows another balance than the stored copy', async () => {
+    const changes: unknown[] = [];
+    const off = events.events.on(events.EVENT_WALLET_CHANGED, () => changes.push(1));
+    await AsyncStorage.setItem('wallet_data', JSON.stringify({ credits: 7 }));
+    await open();
+    await waitFor(() => expect(balanceOf()).toHaveTextContent((5000).toLocaleString()));
+    expect(changes).toHaveLength(1);
+    off();
   });
 
   it.each([
@@ -122,6 +147,18 @@ describe('WalletScreen', () => {
     ['an address of another site', async () => ({ checkout_url: 'https://evil.example/pay' })],
     ['a plain-http payment page', async () => ({ checkout_url: 'http://checkout.stripe.com/c/1' })],
     ['a script address', async () => ({ checkout_url: 'javascript:alert(1)' })],
+    [
+      'a backslash before user info',
+      async () => ({ checkout_url: 'https://checkout.stripe.com\\@evil.example/pay' }),
+    ],
+    [
+      'user info on the payment host',
+      async () => ({ checkout_url: 'https://pay@checkout.stripe.com/c/1' }),
+    ],
+    [
+      'a backslash after the site',
+      async () => ({ checkout_url: `${site.url}\\@evil.example/checkout/1` }),
+    ],
   ])('refuses a top-up answer with %s: "Failed", nothing opened', async (_, answer) => {
     const log = jest.spyOn(console, 'log');
     await open({ createStripeRecharge: answer });

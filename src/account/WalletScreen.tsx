@@ -48,7 +48,7 @@ export default function WalletScreen({
       <View style={styles.panel}>
         <Text style={styles.panelLabel}>{t.creditsBalance.toUpperCase()}</Text>
         <Text style={styles.balance} testID="wallet.balance">
-          {balanceText(w.wallet, '--')}
+          {balanceText(w.wallet, '--', w.lang)}
         </Text>
         <View style={styles.available}>
           <Icon name="lightning-bolt" size={14} color={colors.onColor} />

@@ -72,8 +72,8 @@ describe('own skills', () => {
 describe('shown values', () => {
   it.each([
     [{ credits: 0 }, '0'],
-    [{ credits: 12345 }, (12345).toLocaleString()],
-    [{ credits: '2500' }, (2500).toLocaleString()],
+    [{ credits: 12345 }, '12,345'],
+    [{ credits: '2500' }, '2,500'],
     [{ credits: null }, '—'],
     [{}, '—'],
     [null, '—'],
@@ -81,13 +81,13 @@ describe('shown values', () => {
     ['100', '—'],
     [{ credits: 'lots' }, '—'],
   ])('balance of %j is %j', (wallet, text) => {
-    expect(balanceText(wallet, '—')).toBe(text);
+    expect(balanceText(wallet, '—', 'en')).toBe(text);
   });
 
   it('totals are 0 when missing or unreadable', () => {
-    expect(totalText(undefined)).toBe('0');
-    expect(totalText('x')).toBe('0');
-    expect(totalText(1500)).toBe((1500).toLocaleString());
+    expect(totalText(undefined, 'en')).toBe('0');
+    expect(totalText('x', 'en')).toBe('0');
+    expect(totalText(1500, 'en')).toBe('1,500');
   });
 
   it('avatar: site paths on the site, absolute addresses unchanged, the suffix after both', () => {
@@ -99,6 +99,17 @@ describe('shown values', () => {
     expect(avatarAddress('')).toBeNull();
     expect(avatarAddress(null)).toBeNull();
     expect(avatarAddress({})).toBeNull();
+  });
+
+  it.each([
+    'avatars/me.png',
+    'http-me.png',
+    'httpx://cdn.example/a.png',
+    'javascript:alert(1)',
+    'https://cdn.example\\@evil.example/a.png',
+    'https://me@cdn.example/a.png',
+  ])('avatar: %j is no address, so no picture', (value) => {
+    expect(avatarAddress(value, '?t=5')).toBeNull();
   });
 
   it.each([

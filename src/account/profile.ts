@@ -4,10 +4,9 @@
  * social badges, the edit form and the language decision. No React here.
  */
 import type { MySkill, ProfileFields, User } from '../core/api';
-import { SITE_URL } from '../core/config';
-import { socialProfileUrl, webUrl, xHandleText } from '../core/links';
-import { isRTLLang } from '../i18n';
-import type { Texts } from '../i18n';
+import { pictureUrl, socialProfileUrl, webUrl, xHandleText } from '../core/links';
+import { formatNumber, isRTLLang } from '../i18n';
+import type { LangCode, Texts } from '../i18n';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -30,33 +29,21 @@ export function numberOrNull(value: unknown): number | null {
   return null;
 }
 
-/** A number with the digit grouping of the phone's locale. */
-export function grouped(value: number): string {
-  try {
-    return value.toLocaleString();
-  } catch {
-    return String(value);
-  }
-}
-
-/** The balance of a wallet record with its digit grouping; `none` when there is no record or no credits. */
-export function balanceText(wallet: unknown, none: string): string {
+/** The balance of a wallet record in the language's number format; `none` when there is no record or no credits. */
+export function balanceText(wallet: unknown, none: string, lang: LangCode): string {
   const credits = isRecord(wallet) ? numberOrNull(wallet.credits) : null;
-  return credits === null ? none : grouped(credits);
+  return credits === null ? none : formatNumber(credits, lang);
 }
 
 /** A user's credit total (spent or earned), 0 when missing. */
-export function totalText(value: unknown): string {
-  return grouped(numberOrNull(value) ?? 0);
+export function totalText(value: unknown, lang: LangCode): string {
+  return formatNumber(numberOrNull(value) ?? 0, lang);
 }
 
-/** The avatar's address with the suffix, or null without an avatar. */
+/** The avatar's address with the suffix, or null without an avatar or for one that is no address. */
 export function avatarAddress(avatarUrl: unknown, suffix = ''): string | null {
-  const url = textOf(avatarUrl);
-  if (url === '') {
-    return null;
-  }
-  return `${url.startsWith('http') ? url : `${SITE_URL}${url}`}${suffix}`;
+  const url = pictureUrl(textOf(avatarUrl));
+  return url === null ? null : `${url}${suffix}`;
 }
 
 /** The letter in place of a picture: the name's first character in upper case, or "?". */

@@ -6,7 +6,7 @@
  * The secret key of a reset lives only in this hook's state: it is never
  * stored, logged or sent, and goes when the screen unmounts.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   resetApiKey,
   updateProfile,
@@ -17,6 +17,7 @@ import {
 import { useAuth } from '../core/auth';
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
+import { EVENT_WALLET_CHANGED, events } from '../core/events';
 import { openWebLink } from '../core/links';
 import { pickAvatar, type AvatarPick } from '../device/avatarPicker';
 import { writeClipboard } from '../device/clipboard';
@@ -94,6 +95,16 @@ export function useProfile(effects: ProfileEffects = profileEffects) {
   const chips: Chip[] = useMemo(() => chipsOf(visible), [visible]);
   const filtered: MySkill[] = useMemo(() => filterSkills(visible, filter), [visible, filter]);
   const badges: SocialBadge[] = useMemo(() => socialBadges(user, t), [user, t]);
+
+  // a call, a finished call or a top-up moved the balance
+  const refreshWallet = wallet.refresh;
+  useEffect(
+    () =>
+      events.on(EVENT_WALLET_CHANGED, () => {
+        refreshWallet().catch(() => {});
+      }),
+    [refreshWallet],
+  );
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -252,9 +263,9 @@ export function useProfile(effects: ProfileEffects = profileEffects) {
     lang,
     user,
     avatar: avatarAddress(user?.avatar_url, avatarSuffix),
-    balance: balanceText(wallet.data, '—'),
-    spent: totalText(user?.total_credits_spent),
-    earned: totalText(user?.total_credits_earned),
+    balance: balanceText(wallet.data, '—', lang),
+    spent: totalText(user?.total_credits_spent, lang),
+    earned: totalText(user?.total_credits_earned, lang),
     badges,
     openBadge,
     visible,

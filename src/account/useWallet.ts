@@ -1,7 +1,8 @@
 /**
  * The Wallet screen's logic: stored copies first, then both answers or
  * neither, reloads on pull, on "I've Paid" and on the return to the
- * foreground, and the card top-up through the checkout page.
+ * foreground, the card top-up through the checkout page, and
+ * `EVENT_WALLET_CHANGED` when a load shows another balance than the one shown.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
@@ -13,12 +14,13 @@ import {
   type WalletTransaction,
 } from '../core/api';
 import { showModal } from '../core/dialog';
+import { EVENT_WALLET_CHANGED, events } from '../core/events';
 import { messageOf } from '../core/errors';
 import { isCheckoutUrl } from '../core/links';
 import { storage } from '../core/storage';
 import { WALLET_DATA_KEY, WALLET_TRANSACTIONS_KEY } from '../core/storageKeys';
 import { useI18n } from '../i18n';
-import { isRecord, textOf } from './profile';
+import { isRecord, numberOrNull, textOf } from './profile';
 import { parseCopy, transactionsOf, walletOf } from './wallet';
 
 export interface WalletEffects {
@@ -36,8 +38,13 @@ export const walletEffects: WalletEffects = {
   openUrl: (url) => Linking.openURL(url),
 };
 
+/** The credits of a wallet record as a number; null without a record or credits. */
+function creditsOf(wallet: Wallet | null): number | null {
+  return wallet ? numberOrNull(wallet.credits) : null;
+}
+
 export function useWallet(effects: WalletEffects = walletEffects) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const [wallet, setWallet] = useState<Wallet | null>(null);
   const [transactions, setTransactions] = useState<WalletTransaction[]>([]);
   const [loading, setLoading] = useState(true);
@@ -46,6 +53,8 @@ export function useWallet(effects: WalletEffects = walletEffects) {
   const [amount, setAmount] = useState<number | null>(null);
   const alive = useRef(true);
   const rechargingRef = useRef(false);
+  /** The balance on screen (a stored copy's or the last load's); undefined before either. */
+  const shownCredits = useRef<number | null | undefined>(undefined);
 
   const loadWallet = useCallback(async (): Promise<void> => {
     try {
@@ -59,8 +68,15 @@ export function useWallet(effects: WalletEffects = walletEffects) {
       if (!alive.current || !w || !items) {
         return;
       }
+      const before = shownCredits.current;
+      const now = creditsOf(w);
+      shownCredits.current = now;
       setWallet(w);
       setTransactions(items);
+      // Home and Profile show the balance too: tell them when it moved
+      if (before !== undefined && now !== before) {
+        events.emit(EVENT_WALLET_CHANGED);
+      }
       storage.setStringAsync(WALLET_DATA_KEY, JSON.stringify(w)).catch(() => {});
       storage.setStringAsync(WALLET_TRANSACTIONS_KEY, JSON.stringify(items)).catch(() => {});
     } catch {
@@ -85,6 +101,7 @@ export function useWallet(effects: WalletEffects = walletEffects) {
       const storedWallet = parseCopy(walletText, walletOf);
       const walletUsable = walletText === null || storedWallet !== null;
       if (storedWallet) {
+        shownCredits.current = creditsOf(storedWallet);
         setWallet(storedWallet);
       }
       // an unreadable wallet copy ends the reading of copies
@@ -170,6 +187,7 @@ export function useWallet(effects: WalletEffects = walletEffects) {
 
   return {
     t,
+    lang,
     wallet,
     transactions,
     loading,

@@ -111,6 +111,12 @@ describe('checkForUpdate', () => {
     ['another kind of address', 'ftp://cdn.example.com/q.apk', '/quorvane-latest.apk'],
     ['a host that starts with the site', '.evil.example/q.apk', '/quorvane-latest.apk'],
     ['the site as user info', '@evil.example/q.apk', '/quorvane-latest.apk'],
+    ['user info on an https host', 'https://me@cdn.example.com/q.apk', '/quorvane-latest.apk'],
+    [
+      'a backslash before user info',
+      'https://cdn.example.com\\@evil.example/q.apk',
+      '/quorvane-latest.apk',
+    ],
   ])('downloads from %s', async (_label, downloadUrl, expected) => {
     // addresses written from "/", "." or "@" are put right after the site origin
     const onSite = (p: string) => (/^[/.@]/.test(p) ? site + p : p);

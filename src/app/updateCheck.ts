@@ -3,6 +3,7 @@
  * failure is silent: no network, a slow or failed answer, a broken manifest.
  */
 import { Linking } from 'react-native';
+import { hasPlainAuthority } from '../core/apiClient';
 import { APP_VERSION_CODE, SITE_URL } from '../core/config';
 import { showModal } from '../core/dialog';
 
@@ -20,11 +21,15 @@ export interface VersionManifest {
 }
 
 /**
- * Only an https address or one on the site itself is opened; anything else in
- * the manifest falls back to the site's own package.
+ * Only an https address or one on the site itself is opened, and neither with
+ * user info or a backslash in its authority; anything else in the manifest
+ * falls back to the site's own package.
  */
 export function downloadAddress(downloadUrl: unknown): string {
   if (typeof downloadUrl !== 'string' || downloadUrl.length === 0) {
+    return DEFAULT_DOWNLOAD_URL;
+  }
+  if (!hasPlainAuthority(downloadUrl)) {
     return DEFAULT_DOWNLOAD_URL;
   }
   if (/^https:\/\//i.test(downloadUrl) || downloadUrl.startsWith(`${SITE_URL}/`)) {

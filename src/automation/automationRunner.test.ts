@@ -131,9 +131,12 @@ describe('one run', () => {
     jest.useFakeTimers({ now: new Date('2026-03-04T08:00:00.500Z'), advanceTimers: true });
     await load();
     await runner.executeRule('r1');
-    expect(api.callSkill).toHaveBeenCalledWith('skill-w', {
-      input: { city: 'Hanoi', contacts: [{ name: 'Ann' }] },
-    });
+    // sent for the account that was signed in when the run started
+    expect(api.callSkill).toHaveBeenCalledWith(
+      'skill-w',
+      { input: { city: 'Hanoi', contacts: [{ name: 'Ann' }] } },
+      expect.objectContaining({ token: 'token-1' }),
+    );
     expect(collect).toHaveBeenCalledWith(weather.input_schema);
     expect(poller.getPendingTasks()).toEqual(['call-1']);
     const [saved] = await stored();
@@ -149,9 +152,11 @@ describe('one run', () => {
     api.fetchSkillById.mockResolvedValue({ ...weather, input_schema: null });
     await runner.executeRule('r1');
     expect(collect).not.toHaveBeenCalled();
-    expect(api.callSkill).toHaveBeenCalledWith('skill-w', {
-      input: { city: 'Hanoi', contacts: ['stale'] },
-    });
+    expect(api.callSkill).toHaveBeenCalledWith(
+      'skill-w',
+      { input: { city: 'Hanoi', contacts: ['stale'] } },
+      expect.objectContaining({ token: 'token-1' }),
+    );
   });
 
   it('a failure: its notification (50 characters), its event, lastRun unchanged', async () => {

@@ -19,6 +19,12 @@
  * run one after another, so a sign-out's cancelling never lands after the
  * next sign-in's arming.
  */
+import {
+  currentAccount,
+  ensureCurrentAccount,
+  isAccountChanged,
+  isCurrentAccount,
+} from '../core/accountScope';
 import { callSkill, fetchSkillById, type InputSchema } from '../core/api';
 import { AppState } from 'react-native';
 import {
@@ -221,6 +227,8 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
   }
   // the beat of the next firing: when this one was due, else when it arrived
   const firing = origin.firedAt ?? Date.now();
+  // the run belongs to the account signed in now, and ends without a word when it signs out
+  const scope = await currentAccount();
   let rules: AutomationRule[];
   try {
     rules = await readRulesForUpdate();
@@ -256,15 +264,22 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
   }
   let callId = '';
   try {
-    const skill = await fetchSkillById(rule.skillId);
+    ensureCurrentAccount(scope);
+    const skill = await fetchSkillById(rule.skillId, scope);
     const schema =
       skill && typeof skill.input_schema === 'object' && skill.input_schema
         ? skill.input_schema
         : {};
     const input = await buildInput(rule, schema, origin.background === true);
-    const answer = await callSkill(rule.skillId, { input });
+    ensureCurrentAccount(scope);
+    const answer = await callSkill(rule.skillId, { input }, scope);
+    ensureCurrentAccount(scope);
     callId = answer && typeof answer.call_id === 'string' ? answer.call_id : '';
   } catch (e) {
+    if (isAccountChanged(e) || !isCurrentAccount(scope)) {
+      console.log('Automation run ended, its account signed out meanwhile:', ruleId);
+      return;
+    }
     await reportFailure(ruleId, rule.skillName, e);
     await armNext(rule, firing);
     return;
@@ -275,7 +290,9 @@ export async function executeRule(ruleId: string, origin: RunOrigin = {}): Promi
   }
   console.log('Automation run started:', ruleId, callId);
   await recordRun(ruleId);
-  await armNext(rule, firing);
+  if (isCurrentAccount(scope)) {
+    await armNext(rule, firing);
+  }
 }
 
 /**

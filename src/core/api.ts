@@ -4,6 +4,7 @@
  * errors, whose message is the text to show; nothing is caught here.
  */
 import type { AxiosResponse } from 'axios';
+import type { AccountScope } from './accountScope';
 import { api, pathSegment } from './apiClient';
 
 export { api, cacheKey, getCached, setOnAuthExpired, isSiteUrl, originOf } from './apiClient';
@@ -269,24 +270,31 @@ export async function fetchCategories(): Promise<string[]> {
   return payload(await api.get('/skills/categories'));
 }
 
-export async function fetchSkillById(id: string): Promise<Skill> {
-  return payload(await api.get(`/skills/${pathSegment(id)}`));
+export async function fetchSkillById(id: string, account?: AccountScope): Promise<Skill> {
+  return payload(await api.get(`/skills/${pathSegment(id)}`, { account }));
 }
 
-export async function fetchSkillExample(id: string): Promise<SkillExample> {
-  return payload(await api.get(`/skills/${pathSegment(id)}/example`));
+export async function fetchSkillExample(id: string, account?: AccountScope): Promise<SkillExample> {
+  return payload(await api.get(`/skills/${pathSegment(id)}/example`, { account }));
 }
 
-export async function fetchSkillExampleFiles(id: string): Promise<ExampleFile[]> {
-  return payload(await api.get(`/skills/${pathSegment(id)}/example/files`));
+export async function fetchSkillExampleFiles(
+  id: string,
+  account?: AccountScope,
+): Promise<ExampleFile[]> {
+  return payload(await api.get(`/skills/${pathSegment(id)}/example/files`, { account }));
 }
 
 export async function fetchMySkills(): Promise<MySkill[]> {
   return payload(await api.get('/skills/my'));
 }
 
-export async function callSkill(id: string, body: CallSkillRequest): Promise<CallSkillResult> {
-  return payload(await api.post(`/skills/${pathSegment(id)}/call`, body));
+export async function callSkill(
+  id: string,
+  body: CallSkillRequest,
+  account?: AccountScope,
+): Promise<CallSkillResult> {
+  return payload(await api.post(`/skills/${pathSegment(id)}/call`, body, { account }));
 }
 
 // ---- calls -----------------------------------------------------------------------
@@ -296,6 +304,7 @@ export async function fetchCalls(
   page_size = 20,
   status?: string | null,
   skill_id?: string | null,
+  account?: AccountScope,
 ): Promise<CallsPage> {
   const params: Record<string, unknown> = { page, page_size };
   if (status) {
@@ -304,11 +313,11 @@ export async function fetchCalls(
   if (skill_id) {
     params.skill_id = skill_id;
   }
-  return payload(await api.get('/calls', { params }));
+  return payload(await api.get('/calls', { params, account }));
 }
 
-export async function fetchCall(id: string): Promise<Call> {
-  return payload(await api.get(`/calls/${pathSegment(id)}`));
+export async function fetchCall(id: string, account?: AccountScope): Promise<Call> {
+  return payload(await api.get(`/calls/${pathSegment(id)}`, { account }));
 }
 
 // ---- reviews ---------------------------------------------------------------------
@@ -381,19 +390,21 @@ export async function uploadFile(
   uri: string,
   name: string,
   type: string,
+  account?: AccountScope,
 ): Promise<{ file_id: string }> {
   return payload(
     await api.post('/files/upload', fileForm(uri, name, type), {
       headers: MULTIPART,
       timeout: UPLOAD_TIMEOUT_MS,
+      account,
     }),
   );
 }
 
 // ---- wallet ----------------------------------------------------------------------
 
-export async function fetchWallet(): Promise<Wallet> {
-  return payload(await api.get('/wallet'));
+export async function fetchWallet(account?: AccountScope): Promise<Wallet> {
+  return payload(await api.get('/wallet', { account }));
 }
 
 export async function fetchTransactions(

@@ -17,6 +17,7 @@ import { AppState } from 'react-native';
 import { SITE_URL } from './config';
 import { showModal } from './dialog';
 import { events } from './events';
+import { AccountChangedError, isCurrentAccount, type AccountScope } from './accountScope';
 import { getAccessToken, setAccessToken, storage } from './storage';
 import { noteStatus } from './errors';
 import { storeAnswer } from './responseCache';
@@ -49,6 +50,21 @@ export interface ApiCacheEntry {
 
 type Params = Record<string, unknown>;
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * The account the request is sent for: it carries that account's token, is not sent
+     * once the account is gone, and a late answer to it is dropped (AccountChangedError).
+     */
+    account?: AccountScope;
+  }
+}
+
+/** True for a request sent for an account that is no longer signed in. */
+function forAccountGone(config: InternalAxiosRequestConfig | undefined): boolean {
+  return !!config?.account && !isCurrentAccount(config.account);
+}
+
 /** What the client notes on a request for its answer and failure steps. */
 interface RequestNotes {
   /** The query parameters exactly as the caller gave them (no `lang`). */
@@ -68,6 +84,19 @@ type NotedConfig = InternalAxiosRequestConfig & { quorvane?: RequestNotes };
 // ---- origin test ----------------------------------------------------------------
 
 const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
+
+/**
+ * False when the authority of a "scheme://" address holds user info ("@") or a
+ * backslash. Android's `Uri` takes the host after the last "@" up to the
+ * first "/", "?" or "#", while browsers and the HTTP client also end the
+ * authority at "\": for such an address a check made here and the app that
+ * opens it can read different hosts. An address without "//" has no authority
+ * and passes.
+ */
+export function hasPlainAuthority(url: string): boolean {
+  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(String(url))?.[1];
+  return authority === undefined || !/[@\\]/.test(authority);
+}
 
 /**
  * The origin ("scheme://host[:port]", lower case, default port left out) of an
@@ -400,8 +429,15 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
   const callerParams = config.params as Params | undefined;
   const notes: RequestNotes = { callerParams, toSite, sentToken: null };
   noted.quorvane = notes;
+  if (forAccountGone(config)) {
+    throw new AccountChangedError();
+  }
   armTimeLimit(noted, notes);
-  const token = await getAccessToken();
+  const token = config.account ? config.account.token : await getAccessToken();
+  if (forAccountGone(config)) {
+    clearTimeLimit(noted);
+    throw new AccountChangedError();
+  }
   if (!config.headers) {
     config.headers = new AxiosHeaders();
   }
@@ -433,6 +469,10 @@ api.interceptors.response.use(
     const config = response.config as NotedConfig;
     clearTimeLimit(config);
     events.emit(EVENT_NETWORK_OK);
+    if (forAccountGone(config)) {
+      // the answer belongs to an account that has gone: nothing of it is kept
+      throw new AccountChangedError();
+    }
     if ((config.method ?? 'get').toLowerCase() === 'get' && hasBody(response.data)) {
       try {
         const entry: ApiCacheEntry = { d: response.data, t: Date.now() };
@@ -448,7 +488,14 @@ api.interceptors.response.use(
     return response;
   },
   async (error: AxiosError | Error) => {
-    clearTimeLimit((error as AxiosError).config as NotedConfig | undefined);
+    const config = (error as AxiosError).config as NotedConfig | undefined;
+    clearTimeLimit(config);
+    if (error instanceof AccountChangedError || forAccountGone(config)) {
+      // no dialog, no sign-out and no network report for an account that has gone
+      return Promise.reject(
+        error instanceof AccountChangedError ? error : new AccountChangedError(),
+      );
+    }
     let message: string;
     try {
       message = await failureMessage(error);

@@ -172,9 +172,9 @@ function dismiss(entry: Entry): void {
 type Look = { fill: string; label: string };
 
 const PRIMARY_LOOK: Look = { fill: colors.primary, label: colors.white };
-const CANCEL_LOOK: Look = { fill: '#f1f5f9', label: colors.ink600 };
-const DESTRUCTIVE_LOOK: Look = { fill: '#fef2f2', label: '#dc2626' };
-const PLAIN_LOOK: Look = { fill: '#f1f5f9', label: colors.ink700 };
+const CANCEL_LOOK: Look = { fill: colors.sand100, label: colors.ink600 };
+const DESTRUCTIVE_LOOK: Look = { fill: colors.statusFailedBg, label: colors.danger };
+const PLAIN_LOOK: Look = { fill: colors.sand100, label: colors.ink700 };
 
 /** The look of button `index` among `count` buttons. */
 export function buttonLook(button: ModalButton, index: number, count: number): Look {

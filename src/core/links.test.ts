@@ -1,7 +1,14 @@
 /* eslint-disable no-script-url -- these tests feed the helper hostile addresses */
 import { phone } from '../../sim';
 import { SITE_URL, SOCIAL_ORIGINS } from './config';
-import { isCheckoutUrl, openWebLink, socialProfileUrl, webUrl, xHandleText } from './links';
+import {
+  isCheckoutUrl,
+  openWebLink,
+  pictureUrl,
+  socialProfileUrl,
+  webUrl,
+  xHandleText,
+} from './links';
 
 describe('webUrl', () => {
   it.each([
@@ -27,6 +34,10 @@ describe('webUrl', () => {
     '//example.com',
     'https://',
     'https://exa mple.com',
+    'https://user@example.com/',
+    'https://user:pass@example.com/',
+    'https://example.com\\@evil.example/',
+    'https://example.com\\evil',
     'https://example.com/\nnext',
     '',
     null,
@@ -103,6 +114,24 @@ describe('openWebLink', () => {
   });
 });
 
+describe('pictureUrl', () => {
+  it.each([
+    ['/avatars/a.png', `${SITE_URL}/avatars/a.png`],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http-avatar.png', null],
+    ['avatars/a.png', null],
+    ['httpx://cdn.example/a.png', null],
+    ['javascript:alert(1)', null],
+    ['https://cdn.example\\@evil.example/a.png', null],
+    ['https://me@cdn.example/a.png', null],
+    ['', null],
+    [null, null],
+    [7, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(pictureUrl(value)).toBe(expected);
+  });
+});
+
 describe('isCheckoutUrl', () => {
   it.each([
     ['https://checkout.stripe.com/c/pay/cs_test_1', true],
@@ -111,6 +140,9 @@ describe('isCheckoutUrl', () => {
     ['http://checkout.stripe.com/c/pay', false],
     ['https://checkout.stripe.com.evil.com/c/pay', false],
     ['https://checkout.stripe.com@evil.com/c/pay', false],
+    ['https://checkout.stripe.com\\@evil.com/c/pay', false],
+    ['https://pay@checkout.stripe.com/c/pay', false],
+    [`${SITE_URL}\\@evil.com/checkout/abc`, false],
     ['https://evil.com/?u=https://checkout.stripe.com', false],
     ['https://checkout.stripe.com:8443/c/pay', false],
     ['javascript:alert(1)//checkout.stripe.com', false],

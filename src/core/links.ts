@@ -3,23 +3,40 @@
  * hands to the phone's browser.
  *
  * Only absolute http and https addresses with a host are ever opened; anything
- * else ("javascript:", "intent:", "httpx:", "file:", a bare host) is refused.
+ * else ("javascript:", "intent:", "httpx:", "file:", a bare host) is refused,
+ * and so is an authority holding user info or a backslash, which Android and
+ * a browser read as different hosts.
  * A social handle is joined to its site's origin (a setting) as one encoded
  * path segment, so a handle can never point the link at another site.
  */
 import { Linking } from 'react-native';
-import { originOf } from './apiClient';
+import { hasPlainAuthority, originOf } from './apiClient';
 import { CHECKOUT_ALLOWED_HOSTS, SITE_URL, SOCIAL_ORIGINS } from './config';
 
 export type SocialSite = keyof typeof SOCIAL_ORIGINS;
 
-/** The trimmed value when it is an absolute http(s) address with a host, else null. */
+/**
+ * The trimmed value when it is an absolute http(s) address with a host and a
+ * plain authority (no user info, no backslash), else null.
+ */
 export function webUrl(value: unknown): string | null {
   if (typeof value !== 'string') {
     return null;
   }
   const trimmed = value.trim();
-  return originOf(trimmed) ? trimmed : null;
+  return originOf(trimmed) && hasPlainAuthority(trimmed) ? trimmed : null;
+}
+
+/**
+ * The address of a picture named in an answer: a path beginning with "/" is
+ * on the site; anything else must be a web address as `webUrl` takes it.
+ * Null (no picture) otherwise.
+ */
+export function pictureUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') {
+    return null;
+  }
+  return value.startsWith('/') ? `${SITE_URL}${value}` : webUrl(value);
 }
 
 /** The text as one path segment: every reserved character escaped except "@" (YouTube's "@channel"). */

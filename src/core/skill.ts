@@ -4,7 +4,7 @@
  * missing name, a list for a record) is drawn as an empty field, never thrown on.
  */
 import type { InputSchema, SchemaProperty, Skill } from './api';
-import { SITE_URL } from './config';
+import { pictureUrl } from './links';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -121,13 +121,9 @@ export function skillsOf(value: unknown): Skill[] {
   return out;
 }
 
-/** A provider's picture: absolute addresses as they are, site paths on the site, none for "". */
+/** A provider's picture: web addresses as they are, "/" paths on the site, none for anything else. */
 export function avatarUri(url: unknown): string | null {
-  const text = textOf(url);
-  if (!text) {
-    return null;
-  }
-  return text.startsWith('http') ? text : `${SITE_URL}${text}`;
+  return pictureUrl(textOf(url));
 }
 
 /** The first character of a name, upper-cased, for a badge in place of a picture. */

@@ -142,6 +142,13 @@ const TOKEN_ACCOUNT = 'token';
 
 let memoryToken: string | null = null;
 let loaded = false;
+/** Goes up whenever the token changes (sign-in, log-out, a rejected token); see accountScope.ts. */
+let generation = 0;
+
+/** The account generation: a different number means a different (or no) account since. */
+export function accountGeneration(): number {
+  return generation;
+}
 
 /** The access token, from memory after the first call; null when there is none. Never fails. */
 export async function getAccessToken(): Promise<string | null> {
@@ -214,7 +221,11 @@ async function applyToStore(token: string | null): Promise<void> {
  * been applied (or has failed). Never fails.
  */
 export function setAccessToken(token: string | null): Promise<void> {
-  memoryToken = token;
+  const next = token ? token : null;
+  if (!loaded || next !== memoryToken) {
+    generation += 1;
+  }
+  memoryToken = next;
   loaded = true;
   const step = storeQueue.then(() => applyToStore(token));
   storeQueue = step;

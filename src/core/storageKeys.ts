@@ -96,3 +96,10 @@ export const ACCOUNT_BOUND_PREFIXES: readonly string[] = [
   SKILL_CALLS_PREFIX,
   TASK_RESULT_PREFIX,
 ];
+
+// ---- files in the app's cache folder ------------------------------------------------
+
+/** Cached previews of a call's output files: "quorvane_<fileId>.<ext>". */
+export const OUTPUT_PREVIEW_PREFIX = 'quorvane_';
+/** Cached previews of a skill's example files: "example_<skillId>_<fileId>_<name>". */
+export const EXAMPLE_PREVIEW_PREFIX = 'example_';

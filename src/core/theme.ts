@@ -52,8 +52,12 @@ export const colors = {
   // Call and item status: a text colour and the light fill it sits on.
   statusDone: '#059669',
   statusDoneBg: '#ecfdf5',
+  /** The outline of a box on the done fill. */
+  statusDoneBorder: '#a7f3d0',
   statusFailed: '#dc2626',
   statusFailedBg: '#fef2f2',
+  /** The outline of a box on the failed fill. */
+  statusFailedBorder: '#fecaca',
   statusActive: '#2563eb',
   statusActiveBg: '#eff6ff',
   statusWarn: '#d97706',

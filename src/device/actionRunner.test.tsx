@@ -389,6 +389,21 @@ describe('actions without a confirmation', () => {
   });
 
   it.each([
+    ['open_url', 'url', 'https://example.com\\@evil.example/deal', 'Cannot open URL'],
+    ['open_url', 'url', 'https://me@example.com/deal', 'Cannot open URL'],
+    ['open_deeplink', 'uri', 'spotify://me@open/playlist', 'Cannot open deeplink'],
+  ])(
+    '%s refuses %s %j with user info or a backslash in its authority',
+    async (type, field, url, text) => {
+      setup({ urlHandlers: [{ app: 'com.spotify.music', scheme: 'spotify' }] });
+      expect(await runAll([{ type, [field]: url }])).toEqual([
+        { type, success: false, error: `${text}: ${url}` },
+      ]);
+      expect(phone().openedUrls).toEqual([]);
+    },
+  );
+
+  it.each([
     ['set_alarm', { type: 'set_alarm', hour: 6, minute: 0 }, 'android.intent.action.SET_ALARM'],
     ['record_audio', { type: 'record_audio' }, 'android.provider.MediaStore.RECORD_SOUND'],
   ])('%s without an app for its intent fails with its text', async (_name, action, intent) => {
@@ -726,6 +741,42 @@ describe('the accessibility gate', () => {
     expect(await runAll([action])).toEqual([{ type: action.type, success: true }]);
     check();
   });
+
+  it.each([
+    ['scroll', { type: 'scroll' }, 'scroll'],
+    ['swipe', { type: 'swipe', startX: 100, startY: 900, endX: 100, endY: 300 }, 'swipe'],
+    ['press_back', { type: 'press_back' }, 'back'],
+    ['press_home', { type: 'press_home' }, 'home'],
+    ['open_notifications', { type: 'open_notifications' }, 'notifications'],
+  ])(
+    '%s fails with its text when the service answers false, and the list goes on',
+    async (type, action, refused) => {
+      setup({ accessibilityEnabled: true, unanswered: [refused] });
+      expect(await runAll([action, { type: 'click_text', text: 'Discover' }], true)).toEqual([
+        { type, success: false, error: `The screen did not respond to ${type}` },
+        { type: 'click_text', success: true },
+      ]);
+      expect(phone().screen.packageName).toBe('com.quorvane.app');
+    },
+  );
+
+  it('says so in each language', async () => {
+    const { setCurrentLang } = require('../i18n/engine') as typeof import('../i18n/engine');
+    const texts: string[] = [];
+    for (const lang of ['zh', 'vi', 'ja', 'ar'] as const) {
+      setCurrentLang(lang);
+      setup({ accessibilityEnabled: true, unanswered: ['scroll'] });
+      const [result] = await runAll([{ type: 'scroll' }]);
+      texts.push(String(result.error));
+    }
+    setCurrentLang('en');
+    expect(texts).toEqual([
+      '屏幕未响应操作：scroll',
+      'Màn hình không phản hồi thao tác: scroll',
+      '画面が操作に反応しませんでした：scroll',
+      'لم تستجب الشاشة للإجراء: scroll',
+    ]);
+  });
 });
 
 describe('the 30000 ms limit', () => {
@@ -1033,6 +1084,81 @@ describe('file deletions', () => {
     expect(await run.promise).toEqual([
       { type: 'delete_files', success: false, error: 'Cancelled by user' },
     ]);
+  });
+});
+
+describe('shared storage before Android 10', () => {
+  const NOTE = `${DOCS}/notes/shopping.txt`;
+  const CHANGES: Array<[string, Record<string, unknown>, (changed: boolean) => void]> = [
+    [
+      'write_file',
+      { type: 'write_file', path: `${DOCS}/new.txt`, content: 'x' },
+      (changed) => expect(phone().fs.files.has(`${DOCS}/new.txt`)).toBe(changed),
+    ],
+    [
+      'copy_file',
+      { type: 'copy_file', source: NOTE, dest: `${DL}/copy.txt` },
+      (changed) => expect(phone().fs.files.has(`${DL}/copy.txt`)).toBe(changed),
+    ],
+    [
+      'move_file',
+      { type: 'move_file', source: NOTE, dest: `${DL}/moved.txt` },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+    [
+      'create_directory',
+      { type: 'create_directory', path: `${DOCS}/trips` },
+      (changed) => expect(phone().fs.dirs.has(`${DOCS}/trips`)).toBe(changed),
+    ],
+    [
+      'create_note',
+      { type: 'create_note', title: 'T', content: 'c' },
+      (changed) =>
+        expect([...phone().fs.files.keys()].some((k) => k.includes('/note_'))).toBe(changed),
+    ],
+    [
+      'delete_file',
+      { type: 'delete_file', path: NOTE },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+    [
+      'delete_files',
+      { type: 'delete_files', paths: [NOTE] },
+      (changed) => expect(phone().fs.files.has(NOTE)).toBe(!changed),
+    ],
+  ];
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+  it.each(CHANGES)(
+    '%s at SDK 28 asks for storage, then changes the file',
+    async (_t, action, check) => {
+      setup({ sdk: 28 });
+      expect(await runAll([action], true)).toEqual([{ type: action.type, success: true }]);
+      expect(phone().permissionRequests).toContain(WRITE);
+      check(true);
+    },
+  );
+
+  it.each(CHANGES)(
+    '%s at SDK 28 with storage refused fails with its text and changes nothing',
+    async (_t, action, check) => {
+      setup({ sdk: 28, permissions: { [WRITE]: 'denied' } });
+      expect(await runAll([action], true)).toEqual([
+        {
+          type: action.type,
+          success: false,
+          error: 'Storage permission denied: files cannot be changed there.',
+        },
+      ]);
+      check(false);
+    },
+  );
+
+  it.each(CHANGES)('%s from SDK 29 asks nothing', async (_t, action, check) => {
+    setup({ sdk: 29 });
+    expect(await runAll([action], true)).toEqual([{ type: action.type, success: true }]);
+    expect(phone().permissionRequests).toEqual([]);
+    check(true);
   });
 });
 

@@ -47,6 +47,11 @@ function failure(type: string | undefined, error: unknown): ActionResult {
   return { type, success: false, error: messageOf(error, '') };
 }
 
+/** Whether a run still wants its next action; asked before each one starts. */
+export type StillWanted = () => boolean;
+
+const always: StillWanted = () => true;
+
 // ---- confirmation ---------------------------------------------------------------
 
 /**
@@ -131,9 +136,13 @@ export async function executeSingleAction(
   action: unknown,
   auto = false,
   scope: ActionScope = new ActionScope(),
+  wanted: StillWanted = always,
 ): Promise<ActionResult> {
   const s = actionStrings();
   let type: string | undefined;
+  if (!wanted()) {
+    return { type: typeOf(action), success: false, error: s.cancelledByUser };
+  }
   try {
     const record: DeviceAction =
       action !== null && typeof action === 'object' && !Array.isArray(action)
@@ -162,8 +171,8 @@ export async function executeSingleAction(
       s,
       scope,
       auto,
-      runList: (nested, parent) => runList(nested, false, parent),
-      runOne: (nested, parent) => executeSingleAction(nested, false, parent),
+      runList: (nested, parent) => runList(nested, false, parent, wanted),
+      runOne: (nested, parent) => executeSingleAction(nested, false, parent, wanted),
     };
     const operation: Operation = () => entry.run(record, context);
     if (entry.confirm && !auto) {
@@ -194,6 +203,7 @@ async function runList(
   actions: unknown,
   auto: boolean,
   parent: ActionScope | null,
+  wanted: StillWanted = always,
 ): Promise<ActionResult[]> {
   const results: ActionResult[] = [];
   const count = lengthOf(actions);
@@ -212,10 +222,18 @@ async function runList(
       results.push({ type, success: false, error: actionStrings().actionTimedOut });
       continue;
     }
+    if (!wanted()) {
+      // the run was called off (its account signed out): nothing more of it happens
+      results.push({ type, success: false, error: actionStrings().cancelledByUser });
+      continue;
+    }
     const scope = parent ? parent.child() : new ActionScope();
     try {
       results.push(
-        await withActionTimeout(executeSingleAction(action, auto, scope), ACTION_TIMEOUT_MS),
+        await withActionTimeout(
+          executeSingleAction(action, auto, scope, wanted),
+          ACTION_TIMEOUT_MS,
+        ),
       );
     } catch (error) {
       scope.expire();
@@ -234,12 +252,17 @@ async function runList(
 /**
  * Runs the actions one after another and answers one result per action, in
  * order. `auto` skips the confirmation dialogs of the listed actions (not of
- * actions nested in them). Never rejects, also for a list whose entries cannot
- * be read.
+ * actions nested in them). `wanted` is asked before each action, nested ones
+ * included: once it answers false, no further action starts. Never rejects,
+ * also for a list whose entries cannot be read.
  */
-export async function executeActions(actions: unknown, auto = false): Promise<ActionResult[]> {
+export async function executeActions(
+  actions: unknown,
+  auto = false,
+  wanted: StillWanted = always,
+): Promise<ActionResult[]> {
   try {
-    return await runList(actions, auto, null);
+    return await runList(actions, auto, null, wanted);
   } catch {
     return [];
   }

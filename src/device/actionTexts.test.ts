@@ -13,17 +13,17 @@ describe('action texts tables', () => {
     const en = ACTION_TEXTS.en;
     const table = ACTION_TEXTS[lang];
     expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
-    expect(Object.keys(table)).toHaveLength(52);
+    expect(Object.keys(table)).toHaveLength(54);
     for (const key of Object.keys(en) as Array<keyof typeof en>) {
       expect(table[key].trim()).not.toBe('');
       expect([key, placeholders(table[key])]).toEqual([key, placeholders(en[key])]);
     }
   });
 
-  it('gives 48 entries, 25 of them formatters, without the four inner keys', () => {
+  it('gives 50 entries, 26 of them formatters, without the four inner keys', () => {
     const s = actionStrings() as unknown as Record<string, unknown>;
-    expect(Object.keys(s)).toHaveLength(48);
-    expect(Object.values(s).filter((v) => typeof v === 'function')).toHaveLength(25);
+    expect(Object.keys(s)).toHaveLength(50);
+    expect(Object.values(s).filter((v) => typeof v === 'function')).toHaveLength(26);
     for (const inner of ['streamMedia', 'enableWord', 'disableWord', 'cannotOpenSettingsPage']) {
       expect(s).not.toHaveProperty(inner);
     }

@@ -54,6 +54,8 @@ export interface ActionTextTable {
   goSettings: string;
   textNotFound: string;
   textNotSet: string;
+  gestureFailed: string;
+  storagePermNeeded: string;
   prefixRequired: string;
   folderNotDeleted: string;
   privatePath: string;
@@ -110,6 +112,8 @@ const en: ActionTextTable = {
   goSettings: 'Open Settings',
   textNotFound: 'Text not found on screen: {0}',
   textNotSet: 'No field took the text "{0}"',
+  gestureFailed: 'The screen did not respond to {0}',
+  storagePermNeeded: 'Storage permission denied: files cannot be changed there.',
   prefixRequired: 'A title prefix is required to clear calendar events',
   folderNotDeleted: 'Folders cannot be deleted: {0}',
   privatePath: "The app's own files cannot be changed: {0}",
@@ -165,6 +169,8 @@ const zh: ActionTextTable = {
   goSettings: '去设置',
   textNotFound: '屏幕上未找到文本：{0}',
   textNotSet: '没有输入框接受文本“{0}”',
+  gestureFailed: '屏幕未响应操作：{0}',
+  storagePermNeeded: '存储权限被拒绝，无法更改该处的文件。',
   prefixRequired: '清除日历事件需要提供标题前缀',
   folderNotDeleted: '不能删除文件夹：{0}',
   privatePath: '不能更改应用自身的文件：{0}',
@@ -221,6 +227,8 @@ const vi: ActionTextTable = {
   goSettings: 'Mở cài đặt',
   textNotFound: 'Không tìm thấy văn bản trên màn hình: {0}',
   textNotSet: 'Không có ô nào nhận văn bản "{0}"',
+  gestureFailed: 'Màn hình không phản hồi thao tác: {0}',
+  storagePermNeeded: 'Quyền bộ nhớ bị từ chối: không thể thay đổi tệp ở đó.',
   prefixRequired: 'Cần có tiền tố tiêu đề để xóa sự kiện lịch',
   folderNotDeleted: 'Không thể xóa thư mục: {0}',
   privatePath: 'Không thể thay đổi tệp riêng của ứng dụng: {0}',
@@ -277,6 +285,8 @@ const ja: ActionTextTable = {
   goSettings: '設定を開く',
   textNotFound: '画面にテキストが見つかりません：{0}',
   textNotSet: 'テキスト「{0}」を入力できる欄がありません',
+  gestureFailed: '画面が操作に反応しませんでした：{0}',
+  storagePermNeeded: 'ストレージの権限が拒否されたため、そこにあるファイルは変更できません。',
   prefixRequired: 'カレンダーの予定を削除するにはタイトルの接頭辞が必要です',
   folderNotDeleted: 'フォルダは削除できません：{0}',
   privatePath: 'アプリ自身のファイルは変更できません：{0}',
@@ -333,6 +343,8 @@ const ar: ActionTextTable = {
   goSettings: 'فتح الإعدادات',
   textNotFound: 'لم يتم العثور على النص على الشاشة: {0}',
   textNotSet: 'لم يقبل أي حقل النص "{0}"',
+  gestureFailed: 'لم تستجب الشاشة للإجراء: {0}',
+  storagePermNeeded: 'تم رفض إذن التخزين: لا يمكن تغيير الملفات هناك.',
   prefixRequired: 'يلزم تحديد بادئة العنوان لمسح أحداث التقويم',
   folderNotDeleted: 'لا يمكن حذف المجلدات: {0}',
   privatePath: 'لا يمكن تغيير ملفات التطبيق الخاصة: {0}',
@@ -390,6 +402,9 @@ export interface ActionStrings {
   cannotOpenSettings: (page?: unknown) => string;
   textNotFound: (text?: unknown) => string;
   textNotSet: (text?: unknown) => string;
+  /** The action type whose gesture the accessibility service did not carry out. */
+  gestureFailed: (action?: unknown) => string;
+  storagePermNeeded: string;
   prefixRequired: string;
   folderNotDeleted: (path?: unknown) => string;
   privatePath: (path?: unknown) => string;
@@ -453,6 +468,8 @@ export function actionStrings(): ActionStrings {
         : t.cannotOpenSettings,
     textNotFound: filler(t.textNotFound),
     textNotSet: filler(t.textNotSet),
+    gestureFailed: filler(t.gestureFailed),
+    storagePermNeeded: t.storagePermNeeded,
     prefixRequired: t.prefixRequired,
     folderNotDeleted: filler(t.folderNotDeleted),
     privatePath: filler(t.privatePath),

@@ -104,14 +104,54 @@ describe('downloadToDevice', () => {
     expect(phone().downloads).toEqual([]);
   });
 
-  it('gives the path the download manager picked when the name is taken', async () => {
+  it('gives the file it downloaded when the name is taken, under a free name it picked', async () => {
     const url = 'https://cdn.example.com/menu.pdf';
     installPhone({ remoteFiles: { [url]: { body: 'new menu' } } });
     putFile(`${DL}menu.pdf`, 'old menu');
-    expect(await downloadToDevice(url, 'menu.pdf')).toBe(`${DL}menu-1.pdf`);
-    expect(await downloadToDevice(url, 'menu.pdf')).toBe(`${DL}menu-2.pdf`);
-    expect(phone().fs.files.get(`${DL}menu.pdf`)?.content).toBe('old menu');
-    expect(phone().fs.files.get(`${DL}menu-1.pdf`)?.content).toBe('new menu');
+    const first = await downloadToDevice(url, 'menu.pdf');
+    phone().remoteFiles.set(url, { body: 'newer menu' });
+    const second = await downloadToDevice(url, 'menu.pdf');
+    expect([first, second]).toEqual([`${DL}menu (1).pdf`, `${DL}menu (2).pdf`]);
+    const content = (path: string | null) => phone().fs.files.get(String(path))?.content;
+    expect([content(`${DL}menu.pdf`), content(first), content(second)]).toEqual([
+      'old menu',
+      'new menu',
+      'newer menu',
+    ]);
+    expect(phone().downloads.map((d) => d.android?.title)).toEqual([
+      'menu (1).pdf',
+      'menu (2).pdf',
+    ]);
+  });
+
+  /** The download's answer, or "crashed" once the library threw on its native thread. */
+  function answerOrCrash(pending: Promise<string | null>): Promise<string | null> {
+    let settled = false;
+    return Promise.race([
+      pending.finally(() => {
+        settled = true;
+      }),
+      new Promise<string>((resolve) => {
+        const look = (): void => {
+          if (phone().nativeCrashes.length > 0) {
+            resolve('crashed');
+          } else if (!settled) {
+            setImmediate(look);
+          }
+        };
+        look();
+      }),
+    ]);
+  }
+
+  it.each([
+    ['HTTPS://cdn.example.com/Menu.PDF', 'https://cdn.example.com/Menu.PDF'],
+    ['Http://cdn.example.com/a.pdf', 'http://cdn.example.com/a.pdf'],
+  ])('sends %s to the download manager with its scheme in lower case', async (url, sent) => {
+    phone().remoteFiles.set(sent, { body: '%PDF' });
+    expect(await answerOrCrash(downloadToDevice(url, 'a.pdf'))).toBe(`${DL}a.pdf`);
+    expect(phone().downloads.map((d) => d.url)).toEqual([sent]);
+    expect(phone().nativeCrashes).toEqual([]);
   });
 
   it('gives null when the download manager fails', async () => {

@@ -4,10 +4,10 @@
  * Nothing here rejects or shows anything: callers show their own texts.
  */
 import ReactNativeBlobUtil from 'react-native-blob-util';
-import { isSiteUrl } from '../core/apiClient';
+import { hasPlainAuthority, isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
-import { DOWNLOAD_FOLDER, fileNameOf } from './fileCache';
-import { requirePermission, sdkLevel } from './permissions';
+import { DOWNLOAD_FOLDER, fileNameOf, freeDownloadPath } from './fileCache';
+import { mayChangeSharedStorage } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
 export const DOWNLOAD_DIR = `${DOWNLOAD_FOLDER}/`;
@@ -58,15 +58,8 @@ export function inferMimeType(name: string): string {
  * app's HTTP client, so addresses holding either never count as the site's.
  */
 export function isSiteOrigin(url: string): boolean {
-  if (typeof url !== 'string' || !isSiteUrl(url)) {
-    return false;
-  }
-  const authority = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)/.exec(url)?.[1] ?? '';
-  return !/[@\\\s]/.test(authority);
+  return typeof url === 'string' && isSiteUrl(url) && hasPlainAuthority(url);
 }
-
-/** From Android 10 the download manager writes the public Download folder without a permission. */
-const SCOPED_DOWNLOADS_SDK = 29;
 
 /** The download manager takes only web addresses; anything else throws natively. */
 function isWebAddress(url: string): boolean {
@@ -74,12 +67,23 @@ function isWebAddress(url: string): boolean {
 }
 
 /**
+ * The address with its scheme in lower case ("HTTPS://x" → "https://x"). The
+ * download manager's request compares the scheme exactly and throws on the
+ * native thread for anything but "http" and "https", which ends the app.
+ */
+function lowerScheme(url: string): string {
+  return url.replace(/^[a-zA-Z][a-zA-Z0-9+.-]*:/, (scheme) => scheme.toLowerCase());
+}
+
+/**
  * Downloads `url` into the Download folder under the last segment of
- * `filename`, with the download manager's notification and a media scan.
- * Resolves the path the download manager wrote (it picks a free name when the
- * file exists), or null when the address is not a web address, storage access
- * is refused (below Android 10 only) or any step fails. The access token goes
- * only to the site's own origin.
+ * `filename`, with the download manager's notification and a media scan. A
+ * name already taken gets a free one first ("name (1).ext"): given a taken
+ * path, the download manager writes "name-1.ext" while the library reports the
+ * path it was given, the old file. Resolves the path of the file downloaded,
+ * or null when the address is not a web address, storage access is refused
+ * (below Android 10 only) or any step fails. The access token goes only to the
+ * site's own origin.
  */
 export async function downloadToDevice(
   url: string,
@@ -90,16 +94,19 @@ export async function downloadToDevice(
     if (!isWebAddress(url)) {
       return null;
     }
-    if (sdkLevel() < SCOPED_DOWNLOADS_SDK && !(await requirePermission('storage'))) {
+    // from Android 10 the download manager writes the public Download folder without a permission
+    if (!(await mayChangeSharedStorage())) {
       return null;
     }
-    const name = fileNameOf(filename);
-    if (name === null) {
+    if (fileNameOf(filename) === null) {
       return null;
     }
+    const target = await freeDownloadPath(filename);
+    const name = target.slice(target.lastIndexOf('/') + 1);
+    const address = lowerScheme(url);
     const token = await getAccessToken();
     const headers: Record<string, string> =
-      token && isSiteOrigin(url) ? { Authorization: `Bearer ${token}` } : {};
+      token && isSiteOrigin(address) ? { Authorization: `Bearer ${token}` } : {};
     const mime = mimeType ? mimeType : inferMimeType(name);
     const response = await ReactNativeBlobUtil.config({
       addAndroidDownloads: {
@@ -109,9 +116,9 @@ export async function downloadToDevice(
         description: DOWNLOAD_DESCRIPTION,
         mime,
         mediaScannable: true,
-        path: DOWNLOAD_DIR + name,
+        path: target,
       },
-    }).fetch('GET', url, headers);
+    }).fetch('GET', address, headers);
     const saved: unknown = response.path();
     return typeof saved === 'string' && saved !== '' ? saved : null;
   } catch {

@@ -5,12 +5,37 @@
  * and opening a local file in an app chosen by its MIME type.
  */
 import ReactNativeBlobUtil from 'react-native-blob-util';
+import { onAccountCleared } from '../core/accountData';
 import { messageOf } from '../core/errors';
+import { EXAMPLE_PREVIEW_PREFIX, OUTPUT_PREVIEW_PREFIX } from '../core/storageKeys';
+import { mayChangeSharedStorage } from './permissions';
 
 /** The app's cache folder (previews), without a trailing slash. */
 export const CACHE_DIR: string = ReactNativeBlobUtil.fs.dirs.CacheDir;
 /** The phone's shared download folder ("Open with" copies), without a trailing slash. */
 export const DOWNLOAD_FOLDER: string = ReactNativeBlobUtil.fs.dirs.DownloadDir;
+
+/**
+ * Removes every cached preview (output and example files, and pieces of
+ * unfinished downloads) from the cache folder; never rejects. At log-out: they
+ * hold the account's results.
+ */
+export async function removeCachedPreviews(): Promise<void> {
+  let names: string[];
+  try {
+    names = await ReactNativeBlobUtil.fs.ls(CACHE_DIR);
+  } catch {
+    return;
+  }
+  const previews = (Array.isArray(names) ? names : []).filter(
+    (name) =>
+      typeof name === 'string' &&
+      (name.startsWith(OUTPUT_PREVIEW_PREFIX) || name.startsWith(EXAMPLE_PREVIEW_PREFIX)),
+  );
+  await Promise.all(previews.map((name) => removeFile(`${CACHE_DIR}/${name}`)));
+}
+
+onAccountCleared(removeCachedPreviews);
 
 /** True when a file or folder is at `path`; a failed test counts as none. */
 export async function fileExists(path: string): Promise<boolean> {
@@ -151,8 +176,16 @@ export async function freeDownloadPath(name: string): Promise<string> {
   throw new Error(`No free name for ${safe} in the download folder`);
 }
 
+/** Below Android 10 the download folder takes files only with the storage permission. */
+async function downloadFolderAccess(): Promise<void> {
+  if (!(await mayChangeSharedStorage())) {
+    throw new Error('Storage permission denied');
+  }
+}
+
 /** Copies a local file into the download folder under a free name; gives the copy's path. */
 export async function copyToDownloads(localPath: string, name: string): Promise<string> {
+  await downloadFolderAccess();
   const data = await readBase64(localPath);
   const target = await freeDownloadPath(name);
   await writeBase64(target, data);
@@ -161,6 +194,7 @@ export async function copyToDownloads(localPath: string, name: string): Promise<
 
 /** Writes a text into the download folder under a free name; gives the file's path. */
 export async function writeTextToDownloads(text: string, name: string): Promise<string> {
+  await downloadFolderAccess();
   const target = await freeDownloadPath(name);
   await writeText(target, text);
   return target;

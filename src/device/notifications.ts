@@ -7,6 +7,7 @@
  * not wait for it leaves no unhandled rejection; `postNotification` passes the
  * failure on, for the device actions that report it.
  */
+import { onAccountCleared } from '../core/accountData';
 import { messageOf } from '../core/errors';
 import { lookUpModule } from './nativeModule';
 
@@ -19,6 +20,8 @@ export interface NotificationManagerContract {
     id: number,
     callId: string,
   ): Promise<unknown>;
+  /** Optional: removes every notification of the app from the tray (NotificationManager.cancelAll). */
+  cancelAllNotifications?(): Promise<unknown>;
 }
 
 const mod = lookUpModule<NotificationManagerContract>('NotificationManager');
@@ -62,3 +65,20 @@ export async function showNotification(
     return undefined;
   }
 }
+
+/**
+ * Removes the app's notifications from the tray; never rejects. At log-out,
+ * since a tap on one would open the call of the account that left.
+ */
+export async function clearAppNotifications(): Promise<void> {
+  if (!mod || typeof mod.cancelAllNotifications !== 'function') {
+    return;
+  }
+  try {
+    await mod.cancelAllNotifications();
+  } catch (error) {
+    console.warn('[Notification] could not clear the notifications:', messageOf(error));
+  }
+}
+
+onAccountCleared(clearAppNotifications);

@@ -107,6 +107,23 @@ async function checkGranted(permission: Permission): Promise<boolean> {
   }
 }
 
+/**
+ * The level from which shared storage is scoped for this app. Below it,
+ * writing, copying, moving, deleting and making folders there (and handing the
+ * download manager a path there) need the storage write permission. The app
+ * does not ask Android 10 for legacy storage (requestLegacyExternalStorage),
+ * so Android 10 is scoped already.
+ */
+export const SCOPED_STORAGE_SDK = 29;
+
+/**
+ * True when the app may change files in shared storage: from Android 10
+ * without asking, below it once "storage" is granted (asked for when not).
+ */
+export async function mayChangeSharedStorage(): Promise<boolean> {
+  return sdkLevel() >= SCOPED_STORAGE_SDK || requirePermission('storage');
+}
+
 /** Whether every Android permission of a kind is granted, asking nothing (for starts without a screen). */
 export async function hasPermission(type: PermType): Promise<boolean> {
   const granted = await Promise.all(androidPermsFor(type).map(checkGranted));

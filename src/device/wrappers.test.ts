@@ -89,15 +89,74 @@ describe('files', () => {
     };
 
     it.each([
-      [29, ['bank.pdf', 'cat.jpg', 'mine.txt']],
-      [30, ['cat.jpg', 'mine.txt']],
-    ])('at SDK %i the app lists %j of the Download folder', async (sdk, names) => {
-      const fs = load<Fs>('./fileSystem', {
-        sdk,
-        files,
-        grantedPermissions: ['READ_EXTERNAL_STORAGE'],
-      });
-      expect((await fs.listFiles(DL)).map((f) => f.name)).toEqual(names);
+      [28, false, ['bank.pdf', 'cat.jpg', 'mine.txt']],
+      [29, true, ['bank.pdf', 'cat.jpg', 'mine.txt']],
+      [29, false, ['cat.jpg', 'mine.txt']],
+      [30, true, ['cat.jpg', 'mine.txt']],
+    ])(
+      'at SDK %i with legacy storage asked for: %s, the app lists %j of the Download folder',
+      async (sdk, legacyStorage, names) => {
+        const fs = load<Fs>('./fileSystem', {
+          sdk,
+          legacyStorage,
+          files,
+          grantedPermissions: ['READ_EXTERNAL_STORAGE'],
+        });
+        expect((await fs.listFiles(DL)).map((f) => f.name)).toEqual(names);
+      },
+    );
+
+    describe('legacy storage (Android 9, or 10 with the manifest flag)', () => {
+      const docs = '/storage/emulated/0/Documents';
+      const other = '/storage/emulated/0/Android/data/com.whatsapp/files';
+      const changes: Array<[string, (fs: Fs) => Promise<unknown>]> = [
+        ['writeTextFile', (fs) => fs.writeTextFile(`${docs}/new.txt`, 'x')],
+        ['copyFile', (fs) => fs.copyFile(`${DL}/mine.txt`, `${docs}/copy.txt`)],
+        ['moveFile', (fs) => fs.moveFile(`${DL}/mine.txt`, `${docs}/moved.txt`)],
+        ['createDirectory', (fs) => fs.createDirectory(`${docs}/trips`)],
+        ['deleteFile', (fs) => fs.deleteFile(`${DL}/mine.txt`)],
+        ["writeTextFile in another app's folder", (fs) => fs.writeTextFile(`${other}/x.txt`, 'x')],
+      ];
+      const phones: Array<[string, PhoneOptions]> = [
+        ['SDK 28', { sdk: 28 }],
+        ['SDK 29 with legacy storage', { sdk: 29, legacyStorage: true }],
+      ];
+
+      it.each(phones)(
+        '%s: every change in shared storage fails with EACCES without the write permission',
+        async (_what, options) => {
+          for (const [name, change] of changes) {
+            const fs = load<Fs>('./fileSystem', {
+              ...options,
+              files,
+              grantedPermissions: ['READ_EXTERNAL_STORAGE'],
+            });
+            const before = [...phone().fs.files.keys()].sort();
+            await expect([name, await change(fs).catch((e: Error) => e.message)]).toEqual([
+              name,
+              expect.stringContaining('EACCES'),
+            ]);
+            expect([...phone().fs.files.keys()].sort()).toEqual(before);
+          }
+        },
+      );
+
+      it.each(phones)(
+        '%s: with the write permission each change is made, and the own app folder needs none',
+        async (_what, options) => {
+          for (const [name, change] of changes) {
+            const fs = load<Fs>('./fileSystem', {
+              ...options,
+              files,
+              grantedPermissions: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+            });
+            await expect([name, await change(fs)]).toEqual([name, true]);
+          }
+          const fs = load<Fs>('./fileSystem', { ...options, files });
+          const own = '/storage/emulated/0/Android/data/com.quorvane.app/files';
+          await expect(fs.writeTextFile(`${own}/cache.txt`, 'x')).resolves.toBe(true);
+        },
+      );
     });
 
     it("from SDK 30 refuses other apps' documents and folders, and asks before their media go", async () => {

@@ -2,6 +2,7 @@
  * What kind of file a server file is, from its MIME type and name, and the
  * local names the app gives the copies it keeps.
  */
+import { EXAMPLE_PREVIEW_PREFIX } from '../core/storageKeys';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
 
@@ -54,7 +55,7 @@ export function sanitizeName(value: string): string {
  */
 export function exampleCacheName(skillId: string, fileId: string, filename: string): string {
   const name = sanitizeName(lastPathSegment(filename)).replace(/^\.+$/, '_');
-  return `example_${sanitizeName(lastPathSegment(skillId))}_${sanitizeName(
+  return `${EXAMPLE_PREVIEW_PREFIX}${sanitizeName(lastPathSegment(skillId))}_${sanitizeName(
     lastPathSegment(fileId),
   )}_${name}`;
 }

@@ -174,4 +174,26 @@ describe('the file cache', () => {
     const md = await writeTextToDownloads('# hi', 'notes.md');
     expect(phone().fs.files.get(md)?.content).toBe('# hi');
   });
+
+  it('below Android 10 copies into the download folder only with the storage permission', async () => {
+    const { installPhone } = require('../../sim') as typeof import('../../sim');
+    const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    installPhone({ sdk: 28, permissions: { [WRITE]: 'denied' } });
+    putFile(`${CACHE_DIR}/quorvane_1.pdf`, 'cached');
+    await expect(copyToDownloads(`${CACHE_DIR}/quorvane_1.pdf`, 'r.pdf')).rejects.toThrow(
+      'Storage permission denied',
+    );
+    await expect(writeTextToDownloads('# hi', 'notes.md')).rejects.toThrow(
+      'Storage permission denied',
+    );
+    expect([...phone().fs.files.keys()].filter((k) => k.startsWith(SIM_DIRS.DownloadDir))).toEqual(
+      [],
+    );
+
+    installPhone({ sdk: 28 });
+    putFile(`${CACHE_DIR}/quorvane_1.pdf`, 'cached');
+    const copy = await copyToDownloads(`${CACHE_DIR}/quorvane_1.pdf`, 'r.pdf');
+    expect(phone().fs.files.get(copy)?.content).toBe(btoa('cached'));
+    expect(phone().permissionRequests).toContain(WRITE);
+  });
 });

@@ -62,8 +62,9 @@ describe('DownloadButton', () => {
     );
     fireEvent.press(screen.getByTestId('download-button'));
     await waitFor(() => expect(screen.getByTestId('download-button')).toHaveTextContent('Open'));
-    // Android's download manager keeps the other file and names this one apart
-    const saved = `${SIM_DIRS.DownloadDir}/report-1.csv`;
+    // the other file stays; this one gets a free name of its own, and its contents are the server's
+    const saved = `${SIM_DIRS.DownloadDir}/report (1).csv`;
+    expect(phone().fs.files.get(saved)?.content).toBe('a,b');
 
     // shown again later: its own download is still there
     view.unmount();

@@ -6,7 +6,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '../core/errors';
-import { CACHE_DIR, fetchToFile, fileExists } from '../device/fileCache';
+import { currentAccount, isCurrentAccount } from '../core/accountScope';
+import { CACHE_DIR, fetchToFile, fileExists, removeFile } from '../device/fileCache';
 import { exampleCacheName } from './fileKinds';
 
 export type PreviewKind = 'image' | 'pdf' | 'html' | 'md';
@@ -72,6 +73,7 @@ export function useExamplePreview(skillId: string): ExamplePreview {
         setLoadingName(filename);
         setProgress(0);
         const path = `${CACHE_DIR}/${exampleCacheName(skillId, fileId, filename)}`;
+        const account = await currentAccount();
         try {
           if (!(await fileExists(path))) {
             if (kind === 'html') {
@@ -86,6 +88,11 @@ export function useExamplePreview(skillId: string): ExamplePreview {
             });
             if (result.path === null) {
               throw new Error(`HTTP ${result.status}`);
+            }
+            if (!isCurrentAccount(account)) {
+              // signed out while it came: the copy goes with the others
+              await removeFile(path);
+              return;
             }
           }
           if (live()) {

@@ -50,6 +50,7 @@ export default function HomeScreen({
       >
         <BalanceCard
           t={t}
+          lang={home.lang}
           wallet={home.wallet}
           user={home.user}
           onPress={() => navigation.navigate('Wallet')}

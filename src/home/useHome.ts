@@ -32,7 +32,7 @@ export interface RenameState {
 }
 
 export function useHome(navigation: FocusSource, effects: HomeEffects = homeEffects) {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { user } = useAuth();
   const { pinned, rename, unpin, incrementUsage } = usePinnedApis();
   const wallet = useWalletData();
@@ -131,6 +131,7 @@ export function useHome(navigation: FocusSource, effects: HomeEffects = homeEffe
 
   return {
     t,
+    lang,
     user,
     wallet: wallet.data,
     skills: useMemo(() => recordsOf<Skill>(skills.data), [skills.data]),

@@ -9,6 +9,13 @@
  * is cleared as soon as the photo picker answers).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  currentAccount,
+  ensureCurrentAccount,
+  isAccountChanged,
+  isCurrentAccount,
+  type AccountScope,
+} from '../core/accountScope';
 import { fetchSkillById, type Skill } from '../core/api';
 import { showModal } from '../core/dialog';
 import { messageOf } from '../core/errors';
@@ -45,7 +52,7 @@ export interface ScriptRunner {
 
 export interface QuickRunEffects {
   scripts: ScriptRunner;
-  fetchSkillById(id: string): Promise<Skill>;
+  fetchSkillById(id: string, account?: AccountScope): Promise<Skill>;
   getDeviceFormats(schema: unknown): string[];
   permTypesFromSchema(schema: unknown): PermType[];
   requirePermissions(types: PermType[]): Promise<PermissionsResult>;
@@ -194,14 +201,30 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
       const texts = hostRef.current.t;
       inFlight.current.add(key);
       let handedOver = false;
+      // the run is made for the account signed in at the tap, and ends when it signs out
+      const account = await currentAccount();
+      const failUnlessGone = (e: unknown): void => {
+        if (!isAccountChanged(e) && isCurrentAccount(account)) {
+          fail(e);
+        }
+      };
       const callAndReport = async (skill: Skill, values: Record<string, unknown>, picks = {}) => {
-        const outcome = await effects.submitCall({ skill, values, picks, withMaxCost: false });
+        ensureCurrentAccount(account);
+        const outcome = await effects.submitCall({
+          skill,
+          values,
+          picks,
+          withMaxCost: false,
+          account,
+        });
+        ensureCurrentAccount(account);
         hostRef.current.refreshCalls();
         showModal(texts.home_callStartedTitle, format(texts.home_callStartedMsg, skill.name));
         return outcome;
       };
       try {
-        const skill = normalizeSkill(await effects.fetchSkillById(String(entry.id)));
+        const skill = normalizeSkill(await effects.fetchSkillById(String(entry.id), account));
+        ensureCurrentAccount(account);
         if (!skill) {
           throw new Error(texts.failed);
         }
@@ -212,6 +235,7 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
           if (types.length > 0 && !(await effects.requirePermissions(types)).ok) {
             return;
           }
+          ensureCurrentAccount(account);
         }
         const values: Record<string, unknown> = isRecord(entry.presetValues)
           ? { ...entry.presetValues }
@@ -228,7 +252,7 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
               ? await effects.takePhoto()
               : await effects.pickPhoto();
           release(key);
-          if (!photo) {
+          if (!photo || !isCurrentAccount(account)) {
             return;
           }
           showModal(texts.processing, texts.home_photoUploadingMsg);
@@ -241,7 +265,7 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
               }
               await callAndReport(skill, values, { [field]: [photo] });
             } catch (e) {
-              fail(e);
+              failUnlessGone(e);
             } finally {
               inFlight.current.delete(key);
             }
@@ -253,7 +277,7 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
         }
         await callAndReport(skill, values);
       } catch (e) {
-        fail(e);
+        failUnlessGone(e);
       } finally {
         if (!handedOver) {
           inFlight.current.delete(key);

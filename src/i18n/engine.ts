@@ -84,6 +84,11 @@ export function getLocale(): string {
   return LOCALES[currentLang];
 }
 
+/** Locale tag of a language ("vi-VN"); English's for anything else. */
+export function localeTag(code: LangCode): string {
+  return LOCALES[code] ?? LOCALES.en;
+}
+
 /** Matches a platform locale text to one of the five languages, or null. */
 export function detectLang(locale: string): LangCode | null {
   const s = locale.toLowerCase();

@@ -59,7 +59,7 @@ describe.each(CODES)('the %s table', (code: LangCode) => {
 
 describe('the English table', () => {
   it('has the keys the screens read, the key-copied text among them', () => {
-    expect(KEYS).toHaveLength(327);
+    expect(KEYS).toHaveLength(328);
     expect(en.apiKeyCopied).toBe('Key copied to clipboard');
     expect(en.txPlatform_fee).toBe('Platform Fee');
   });

@@ -237,9 +237,17 @@ const styles = StyleSheet.create({
   },
   mono: { fontFamily: MONO, fontSize: 12, color: colors.ink300 },
   box: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 8, padding: 10 },
-  errorBox: { backgroundColor: '#fef2f2', borderWidth: 1, borderColor: '#fecaca' },
+  errorBox: {
+    backgroundColor: colors.statusFailedBg,
+    borderWidth: 1,
+    borderColor: colors.statusFailedBorder,
+  },
   errorText: { flex: 1, color: colors.error, fontSize: 13 },
-  doneBox: { backgroundColor: '#ecfdf5', borderWidth: 1, borderColor: '#a7f3d0' },
+  doneBox: {
+    backgroundColor: colors.statusDoneBg,
+    borderWidth: 1,
+    borderColor: colors.statusDoneBorder,
+  },
   doneText: { color: colors.success, fontSize: 13, fontWeight: '600' },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   button: {

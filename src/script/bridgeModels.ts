@@ -33,9 +33,14 @@ export function isPlainModelName(name: unknown): name is string {
   );
 }
 
-/** Whether an archive entry would land outside the folder it is unpacked into. */
+/**
+ * Whether an archive entry would land outside the folder it is unpacked into,
+ * or be written over that folder itself ("" and ".": a file whose name is the folder's).
+ */
 export function isUnsafeEntry(path: string): boolean {
   if (
+    path === '' ||
+    path === '.' ||
     path.startsWith('/') ||
     path.startsWith('\\') ||
     /^[A-Za-z]:/.test(path) ||

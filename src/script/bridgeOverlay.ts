@@ -5,8 +5,8 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { requirePermission } from '../device/permissions';
 import { Audio, Overlay, addOverlayActionListener } from './bridgeModules';
-import { type BridgeState, textOf } from './bridgeCore';
-import { currentAudioRecorder } from './native/AudioRecorder';
+import { type BridgeState, RunReleasedError, ensureRunning, textOf } from './bridgeCore';
+import { currentAudioRecorder, type AudioRecorderContract } from './native/AudioRecorder';
 
 export interface OverlayAction {
   action: unknown;
@@ -19,6 +19,43 @@ function parseData(raw: unknown): unknown {
     return JSON.parse(text);
   } catch {
     return {};
+  }
+}
+
+/** The recording each run started, stopped when that run is released. */
+const recordings = new WeakMap<BridgeState, () => void>();
+
+function stopRecorder(recorder: AudioRecorderContract): void {
+  try {
+    recorder.stopRecording().catch((e: unknown) => {
+      console.error('[Audio] stop error:', e);
+    });
+  } catch (e) {
+    console.error('[Audio] stop error:', e);
+  }
+}
+
+/** Stops the run's recording when the run ends; at once when it has ended already. */
+function stopWithRun(state: BridgeState, recorder: AudioRecorderContract): void {
+  if (state.released) {
+    stopRecorder(recorder);
+    throw new RunReleasedError();
+  }
+  forgetRecording(state);
+  const onRelease = (): void => {
+    recordings.delete(state);
+    stopRecorder(recorder);
+  };
+  recordings.set(state, onRelease);
+  state.releaseListeners.add(onRelease);
+}
+
+/** The run stopped its recording itself: nothing to stop at its end. */
+function forgetRecording(state: BridgeState): void {
+  const onRelease = recordings.get(state);
+  if (onRelease) {
+    state.releaseListeners.delete(onRelease);
+    recordings.delete(state);
   }
 }
 
@@ -87,6 +124,11 @@ export function overlayOps(state: BridgeState) {
     },
 
     // ---- audio and files ----
+    /**
+     * Starts an audio memo. A recording this run started is stopped when the
+     * run ends (stopped or finished); a permission prompt answered after the
+     * stop starts nothing.
+     */
     async startRecording(): Promise<unknown> {
       // looked up at each start, so a recorder that came after the bridge was made is used
       const recorder = currentAudioRecorder();
@@ -98,18 +140,26 @@ export function overlayOps(state: BridgeState) {
           console.error('[Audio] permission denied');
           return null;
         }
-        return await recorder.startRecording(`memo_${Date.now()}.m4a`);
+        ensureRunning(state);
+        const started = await recorder.startRecording(`memo_${Date.now()}.m4a`);
+        stopWithRun(state, recorder);
+        return started;
       } catch (e) {
+        if (e instanceof RunReleasedError) {
+          throw e;
+        }
         console.error('[Audio] start error:', e);
         return null;
       }
     },
     async stopRecording(): Promise<unknown> {
-      if (!Audio) {
+      const recorder = currentAudioRecorder() ?? Audio;
+      if (!recorder) {
         return null;
       }
+      forgetRecording(state);
       try {
-        return await Audio.stopRecording();
+        return await recorder.stopRecording();
       } catch (e) {
         console.error('[Audio] stop error:', e);
         return null;

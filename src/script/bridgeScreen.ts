@@ -11,6 +11,7 @@ import {
   type ScreenNode,
   clearOcrCache,
   ensureEnabled,
+  ensureRunning,
   getOcrResults,
   getScreenNodes,
   initPaddleOcr,
@@ -39,19 +40,25 @@ export function isValidPackageName(name: unknown): name is string {
   return typeof name === 'string' && name.length <= 255 && PACKAGE_NAME.test(name);
 }
 
-function a11y() {
+/**
+ * The accessibility service, for one step of the run that acts on the phone.
+ * Asked for at the moment of acting, so a step that began before a stop (a
+ * long screen read, an OCR pass) fails there instead of tapping or typing.
+ */
+function a11y(state: BridgeState) {
+  ensureRunning(state);
   if (!A11y) {
     throw new Error('AccessibilityManager not available');
   }
   return A11y;
 }
 
-async function tap(x: unknown, y: unknown): Promise<void> {
-  await a11y().swipe(x, y, x, y, 50);
+async function tap(state: BridgeState, x: unknown, y: unknown): Promise<void> {
+  await a11y(state).swipe(x, y, x, y, 50);
 }
 
-async function press(x: unknown, y: unknown): Promise<void> {
-  await a11y().swipe(x, y, x, y, 800);
+async function press(state: BridgeState, x: unknown, y: unknown): Promise<void> {
+  await a11y(state).swipe(x, y, x, y, 800);
 }
 
 function num(v: unknown): number {
@@ -99,7 +106,7 @@ export function screenOps(state: BridgeState) {
     const tree = await screenTree();
     if (tree.length > 0) {
       console.log(`[Click] A11y click: "${textOf(text)}"`);
-      return Boolean(await a11y().clickByText(textOf(text)));
+      return Boolean(await a11y(state).clickByText(textOf(text)));
     }
     console.log(`[Click] OCR click: "${textOf(text)}"`);
     const lines = await getOcrResults(state);
@@ -107,7 +114,7 @@ export function screenOps(state: BridgeState) {
     const line = lines.find((l) => typeof l.text === 'string' && l.text.includes(needle));
     if (line) {
       console.log(`[Click] OCR match: "${line.text}" at (${line.centerX}, ${line.centerY})`);
-      await tap(line.centerX, line.centerY);
+      await tap(state, line.centerX, line.centerY);
       clearOcrCache(state);
       return true;
     }
@@ -117,7 +124,7 @@ export function screenOps(state: BridgeState) {
       );
       if (el) {
         console.log(`[Click] OCR element match: "${el.text}" at (${el.centerX}, ${el.centerY})`);
-        await tap(el.centerX, el.centerY);
+        await tap(state, el.centerX, el.centerY);
         clearOcrCache(state);
         return true;
       }
@@ -140,7 +147,7 @@ export function screenOps(state: BridgeState) {
       throw new Error(`longPress: "${textOf(text)}" not found`);
     }
     const b = node._bounds;
-    await press((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+    await press(state, (b.left + b.right) / 2, (b.top + b.bottom) / 2);
     await runPause(state, 200);
   };
 
@@ -150,12 +157,12 @@ export function screenOps(state: BridgeState) {
     if (tree.length > 0) {
       const field = tree.find((n) => n.isEditable === true);
       const current = field && typeof field.text === 'string' ? field.text : '';
-      await a11y().setTextByTarget(current, textOf(text));
+      await a11y(state).setTextByTarget(current, textOf(text));
     } else {
       console.log('[Type] A11y tree empty, trying setTextByTarget anyway...');
       let done = false;
       try {
-        const answer: unknown = await a11y().setTextByTarget('', textOf(text));
+        const answer: unknown = await a11y(state).setTextByTarget('', textOf(text));
         console.log(`[Type] setTextByTarget result: ${textOf(answer)}`);
         done = Boolean(answer);
       } catch {
@@ -165,7 +172,7 @@ export function screenOps(state: BridgeState) {
         return;
       }
       console.log('[Type] setTextByTarget failed, setting clipboard');
-      await a11y().pasteText(textOf(text));
+      await a11y(state).pasteText(textOf(text));
     }
     clearOcrCache(state);
     await runPause(state, 100);
@@ -173,13 +180,13 @@ export function screenOps(state: BridgeState) {
 
   const swipe = async (direction: unknown): Promise<void> => {
     await ensureEnabled();
-    await a11y().scroll(direction);
+    await a11y(state).scroll(direction);
     await runPause(state, 300);
   };
 
   const globalAction = async (act: 'pressBack' | 'pressHome' | 'openRecents'): Promise<void> => {
     await ensureEnabled();
-    await a11y()[act]();
+    await a11y(state)[act]();
     await runPause(state, 300);
   };
 
@@ -281,7 +288,7 @@ export function screenOps(state: BridgeState) {
     click,
     async clickAt(x: unknown, y: unknown): Promise<void> {
       await ensureEnabled();
-      await tap(x, y);
+      await tap(state, x, y);
       await runPause(state, 200);
     },
     async clickIndex(text: unknown, index: unknown): Promise<void> {
@@ -293,13 +300,13 @@ export function screenOps(state: BridgeState) {
           `clickIndex: only ${matches.length} matches for "${textOf(text)}", requested index ${textOf(index)}`,
         );
       }
-      await tap(matches[i]._center.x, matches[i]._center.y);
+      await tap(state, matches[i]._center.x, matches[i]._center.y);
       await runPause(state, 200);
     },
     longPress,
     async longPressAt(x: unknown, y: unknown): Promise<void> {
       await ensureEnabled();
-      await press(x, y);
+      await press(state, x, y);
       await runPause(state, 200);
     },
     type,
@@ -308,7 +315,7 @@ export function screenOps(state: BridgeState) {
       const tree = await screenTree();
       const field = tree.find((n) => n.isEditable === true);
       if (field) {
-        await a11y().setTextByTarget(typeof field.text === 'string' ? field.text : '', '');
+        await a11y(state).setTextByTarget(typeof field.text === 'string' ? field.text : '', '');
       }
     },
     async paste(): Promise<void> {
@@ -319,7 +326,7 @@ export function screenOps(state: BridgeState) {
     elementLongPress: (text: unknown) => longPress(text),
     async elementSetText(target: unknown, text: unknown): Promise<void> {
       await ensureEnabled();
-      await a11y().setTextByTarget(textOf(target), textOf(text));
+      await a11y(state).setTextByTarget(textOf(target), textOf(text));
     },
     swipe,
     async swipeAt(
@@ -330,7 +337,7 @@ export function screenOps(state: BridgeState) {
       durationMs: unknown,
     ): Promise<void> {
       await ensureEnabled();
-      await a11y().swipe(x1, y1, x2, y2, durationMs);
+      await a11y(state).swipe(x1, y1, x2, y2, durationMs);
       await runPause(state, 200);
     },
     scrollDown: () => swipe('down'),
@@ -359,16 +366,18 @@ export function screenOps(state: BridgeState) {
       }
       if (A11y) {
         try {
-          await A11y.launchApp(packageName);
+          await a11y(state).launchApp(packageName);
           await runPause(state, 2000);
           return;
         } catch {
           // the URL openers below may still start it
         }
       }
+      ensureRunning(state);
       try {
         await Linking.openURL(`android-app://${packageName}`);
       } catch {
+        ensureRunning(state);
         try {
           await Linking.openURL(
             `intent:#Intent;package=${packageName};category=android.intent.category.LAUNCHER;end`,

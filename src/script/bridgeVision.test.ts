@@ -244,6 +244,8 @@ describe('icon models', () => {
     ['an absolute path', '/data/user/0/com.quorvane.app/shared_prefs/evil.xml'],
     ['a climb out of the folder', '../../shared_prefs/evil.xml'],
     ['a climb in the middle', 'sub/../../evil.xml'],
+    ['an empty entry name', ''],
+    ['the folder itself', '.'],
   ])('refuses an archive with %s and keeps nothing of it', async (_what, entry) => {
     const h = loadBridge();
     const bad = makeSimZip({ 'model.ncnn.param': 'param', [entry]: 'owned' });
@@ -278,6 +280,13 @@ describe('icon models', () => {
         return [bad, sha(bad)];
       },
     ],
+    ...['', '.'].map((entry): [string, () => string[]] => [
+      `an entry named ${JSON.stringify(entry)}`,
+      () => {
+        const bad = makeSimZip({ 'model.ncnn.param': 'new', [entry]: 'owned' });
+        return [bad, sha(bad)];
+      },
+    ]),
   ])('a refused update (%s) leaves the model installed before', async (_what, update) => {
     const h = loadBridge();
     withRemote(GOOD);

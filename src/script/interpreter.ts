@@ -219,6 +219,8 @@ export class Interpreter implements MemberHost, Preparer {
   rateLimit(): Promise<void> | undefined {
     this.actionCount++;
     if (this.actionCount % this.maxActionsPerSecond === 0) {
+      // a stopped run does not even pause: the pause is a host call too
+      this.checkCancelled();
       return this.bridge.wait(100).then(() => {
         this.resumed();
       });
@@ -317,6 +319,8 @@ export class Interpreter implements MemberHost, Preparer {
     // as rateLimit, with the call in the same step as the pause's end
     this.actionCount++;
     if (this.actionCount % this.maxActionsPerSecond === 0) {
+      // a stopped run does not even pause: the pause is a host call too
+      this.checkCancelled();
       return this.bridge.wait(100).then(() => {
         this.resumed();
         return this.invokeHost(fn.fn, args);
@@ -332,6 +336,8 @@ export class Interpreter implements MemberHost, Preparer {
   ): MaybePromise<Value> {
     this.actionCount++;
     if (this.actionCount % this.maxActionsPerSecond === 0) {
+      // a stopped run does not even pause: the pause is a host call too
+      this.checkCancelled();
       return this.bridge.wait(100).then(() => {
         this.checkCancelled();
         return method(receiver as never, args, this);

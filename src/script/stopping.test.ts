@@ -89,6 +89,22 @@ describe('a stop is checked before every host call', () => {
     ]);
   });
 
+  it('a stop before the pacing pause keeps the pause from starting', async () => {
+    let engine: ScriptEngine | null = null;
+    const rec = recorder({ getClipboard: () => engine?.cancel() });
+    engine = new ScriptEngine(rec.bridge);
+    // the clipboard read is the ninth host call and the click the tenth, which pauses first;
+    // no statement between the two reads the stop flag
+    const outcome = await engine.run(
+      'for (let i = 0; i < 8; i += 1) { vibrate(i) }\nclick(getClipboard())',
+    );
+    expect(outcome.error).toBe('Script cancelled');
+    expect(rec.calls).toEqual([
+      ...Array.from({ length: 8 }, (_, i) => `vibrate(${i})`),
+      'getClipboard()',
+    ]);
+  });
+
   it('a time limit that passes during a comparator walk ends the sort at the next call', async () => {
     const rec = recorder({
       click: () => {

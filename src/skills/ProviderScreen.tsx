@@ -37,7 +37,7 @@ const BADGE_ICONS: Record<Badge['kind'], IconName | null> = {
 };
 
 export default function ProviderScreen({ effects }: ProviderScreenProps = {}): React.JSX.Element {
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const route = useRoute<RouteProp<RootStackParamList, 'Provider'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const params = route.params ?? {};
@@ -116,7 +116,7 @@ export default function ProviderScreen({ effects }: ProviderScreenProps = {}): R
           </View>
           <View style={styles.total}>
             <Text testID="provider-calls" style={styles.totalValue}>
-              {callsText(totals.calls)}
+              {callsText(totals.calls, lang)}
             </Text>
             <Text style={styles.totalLabel}>{t.provider_calls}</Text>
           </View>

@@ -116,6 +116,9 @@ describe('the call road on the simulated phone', () => {
       fireEvent.press(screen.getByText('📁 File', { exact: true }));
     });
     expect(screen.getByText(' (1/3)')).toBeTruthy();
+    // a list of texts typed into one input goes out as its entries
+    fireEvent.changeText(screen.getByTestId('field-keywords'), ' sky, sea ,, ');
+    expect(screen.getByTestId('field-keywords').props.value).toBe(' sky, sea ,, ');
 
     fireEvent.press(screen.getByTestId('call-button'));
     expect(
@@ -137,10 +140,14 @@ describe('the call road on the simulated phone', () => {
     expect(body.input.references).toEqual([stored[1]]);
     expect(Array.isArray(body.input.recent)).toBe(true);
     expect(body.input.style).toBe('natural');
+    expect(body.input.keywords).toEqual(['sky', 'sea']);
 
     const taskId = (navigation.navigate.mock.calls[0][1] as { taskId: string }).taskId;
     const task = tasks.getTasks().find((x) => x.id === taskId);
     expect(task).toMatchObject({ skillId, skillName: 'Photo Coach' });
+    // and the skill reads them as its words
+    const served = site.server.db.calls.find((c) => c.id === taskId);
+    expect(served?.outcome.output).toMatchObject({ keywords: ['sky', 'sea'] });
     // the task list keeps no device data
     expect(task?.input).not.toHaveProperty('recent');
     expect(walletEvents.length).toBeGreaterThan(0);

@@ -18,7 +18,7 @@ import { BackButton, MirroredIcon, clipText } from '../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
-import { getLocale, joinParts, withUnit } from '../i18n';
+import { formatNumber, joinParts, withUnit } from '../i18n';
 import { uploadLabel } from './callSubmission';
 import { DeviceDataCard } from './components/DeviceDataCard';
 import { ProviderAvatar } from '../ui/ProviderAvatar';
@@ -88,7 +88,7 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
         <View style={styles.alignEnd}>
           <Text style={styles.priceLabel}>{t.yourBalance}</Text>
           <Text style={[styles.priceValue, low && styles.low]} testID="balance">
-            {d.balance === null ? '—' : d.balance.toLocaleString(getLocale())}{' '}
+            {d.balance === null ? '—' : formatNumber(d.balance, d.lang)}{' '}
             <Text style={styles.priceUnit}>{t.credits}</Text>
           </Text>
         </View>

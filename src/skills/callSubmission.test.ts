@@ -138,3 +138,31 @@ it('an upload answer without a file id is a failure, never an empty id sent on',
     submission.submitCall({ skill: coach, values: {}, picks: { photo: [file('p.png')] } }),
   ).rejects.toThrow('Upload of p.png failed');
 });
+
+describe('a call answer that names no call', () => {
+  it.each(['en', 'zh', 'vi', 'ja', 'ar'] as const)(
+    'is refused in the language in force (%s), and nothing is tracked',
+    async (lang) => {
+      const engine: typeof import('../i18n/engine') = require('../i18n/engine');
+      const word = await skill('word-cards');
+      // the server takes the call but its answer carries no call id
+      const post = api.api.post.bind(api.api);
+      jest
+        .spyOn(api.api, 'post')
+        .mockImplementationOnce(() => post('/_debug/answer/200', { data: { status: 'pending' } }));
+      const before = tasks.getTasks().length;
+      engine.setCurrentLang(lang);
+      try {
+        await expect(
+          submission.submitCall({ skill: word, values: { source_text: 'x' } }),
+        ).rejects.toThrow(engine.getTexts(lang).skill_noCallId);
+      } finally {
+        engine.setCurrentLang('en');
+      }
+      expect(tasks.getTasks()).toHaveLength(before);
+      if (lang !== 'en') {
+        expect(engine.getTexts(lang).skill_noCallId).not.toBe(engine.getTexts('en').skill_noCallId);
+      }
+    },
+  );
+});

@@ -4,6 +4,7 @@
  * the task list and the completion poller. The skill page and the Home quick
  * run both go through here.
  */
+import type { AccountScope } from '../core/accountScope';
 import {
   callSkill,
   uploadFile,
@@ -13,7 +14,7 @@ import {
 } from '../core/api';
 import { messageOf } from '../core/errors';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import { withUnit, type Texts } from '../i18n';
+import { getT, withUnit, type Texts } from '../i18n';
 import { addTask, completeTask } from '../tasks/taskManager';
 import { trackTask } from '../tasks/taskPoller';
 import { propertiesOf } from '../ui/form/formFields';
@@ -101,6 +102,7 @@ export function uploadLabel(progress: UploadProgress): string {
 export async function uploadPicks(
   picks: Picks,
   onProgress?: (progress: UploadProgress | null) => void,
+  account?: AccountScope,
 ): Promise<Record<string, string[]>> {
   const fields = Object.entries(picks).filter(([, list]) => Array.isArray(list) && list.length > 0);
   const total = fields.reduce((n, [, list]) => n + list.length, 0);
@@ -113,7 +115,7 @@ export async function uploadPicks(
   for (const [key, list] of fields) {
     ids[key] = [];
     for (const file of list) {
-      const answer = await uploadFile(file.uri, file.name, file.mimeType);
+      const answer = await uploadFile(file.uri, file.name, file.mimeType, account);
       const id = isRecord(answer) ? textOf(answer.file_id) : '';
       if (id === '') {
         throw new Error(`Upload of ${file.name} failed`);
@@ -170,6 +172,8 @@ export interface SubmitOptions {
   /** Send the skill's `max_price_credits` as `max_cost` (the skill page does; quick runs do not). */
   withMaxCost?: boolean;
   onProgress?: (progress: UploadProgress | null) => void;
+  /** The account the call is made for: the uploads and the call go with its token, or not at all. */
+  account?: AccountScope;
 }
 
 function isFinal(status: string): boolean {
@@ -182,18 +186,18 @@ function isFinal(status: string): boolean {
  * logged and the outcome still returned, so the paid call's result opens.
  */
 export async function submitCall(options: SubmitOptions): Promise<CallOutcome> {
-  const { skill, values, picks = {}, withMaxCost = false, onProgress } = options;
+  const { skill, values, picks = {}, withMaxCost = false, onProgress, account } = options;
   let uploaded: Record<string, string[]>;
   try {
-    uploaded = await uploadPicks(picks, onProgress);
+    uploaded = await uploadPicks(picks, onProgress, account);
   } finally {
     onProgress?.(null);
   }
   const input = buildInput(values, uploaded, skill.input_schema);
-  const result = await callSkill(skill.id, callBody(skill, input, withMaxCost));
+  const result = await callSkill(skill.id, callBody(skill, input, withMaxCost), account);
   const callId = isRecord(result) ? textOf(result.call_id) : '';
   if (callId === '') {
-    throw new Error('The server did not say which call it started');
+    throw new Error(getT().skill_noCallId);
   }
   const status = textOf(result.status);
   try {

@@ -37,7 +37,8 @@ describe('provider totals', () => {
     const totals = providerTotals(skills);
     expect(totals).toEqual({ count: 3, calls: 12500, average: 4.5 });
     expect(averageText(totals.average)).toBe('★ 4.5');
-    expect(callsText(totals.calls)).toBe((12500).toLocaleString());
+    expect(callsText(totals.calls, 'en')).toBe('12,500');
+    expect(callsText(totals.calls, 'vi')).toBe('12.500');
   });
 
   it.each([[null], [{ items: 'none' }], [[entry('a', 'p1', 5)]], [{}]])(

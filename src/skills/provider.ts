@@ -6,7 +6,7 @@
 import type { Skill } from '../core/api';
 import { socialProfileUrl, webUrl, xHandleText } from '../core/links';
 import type { ProviderParams } from '../core/routes';
-import type { Texts } from '../i18n';
+import { formatNumber, type LangCode, type Texts } from '../i18n';
 import { numberOf, skillsOf, textOf } from '../core/skill';
 
 export interface ProviderTotals {
@@ -60,13 +60,9 @@ export function averageText(average: number): string {
   return average > 0 ? `★ ${average.toFixed(1)}` : '—';
 }
 
-/** The call total with the phone's digit grouping. */
-export function callsText(calls: number): string {
-  try {
-    return calls.toLocaleString();
-  } catch {
-    return String(calls);
-  }
+/** The call total in the language's number format. */
+export function callsText(calls: number, lang: LangCode): string {
+  return formatNumber(calls, lang);
 }
 
 export type BadgeKind = 'website' | 'x' | 'github' | 'linkedin' | 'wechat' | 'youtube' | 'bilibili';

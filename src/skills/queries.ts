@@ -2,6 +2,7 @@
  * The catalogue's reads and writes over the API client and the key-value store.
  * Answers are read defensively here, so screens get records of the expected shape.
  */
+import type { AccountScope } from '../core/accountScope';
 import {
   fetchCalls,
   fetchCategories,
@@ -64,10 +65,10 @@ export function writeStoredDiscover(skills: Skill[], statuses: Record<string, un
 
 /** What the skill page reaches outside itself; tests hand in their own. */
 export interface SkillDetailEffects {
-  fetchSkill: (id: string) => Promise<unknown>;
-  fetchWallet: () => Promise<unknown>;
-  fetchExample: (id: string) => Promise<unknown>;
-  fetchExampleFiles: (id: string) => Promise<unknown>;
+  fetchSkill: (id: string, account?: AccountScope) => Promise<unknown>;
+  fetchWallet: (account?: AccountScope) => Promise<unknown>;
+  fetchExample: (id: string, account?: AccountScope) => Promise<unknown>;
+  fetchExampleFiles: (id: string, account?: AccountScope) => Promise<unknown>;
   fetchReviews: (id: string) => Promise<unknown>;
   readStored: (key: string) => Promise<string | null>;
   /** Writes a bounded copy without being waited for (oldest copies make room). */

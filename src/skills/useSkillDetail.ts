@@ -9,6 +9,7 @@ import type { Review, Skill } from '../core/api';
 import { storedText } from '../core/boundedValue';
 import { showModal, type ModalButton } from '../core/dialog';
 import { messageOf } from '../core/errors';
+import { currentAccount, isCurrentAccount } from '../core/accountScope';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { usePinnedApis } from '../core/pinned';
 import { SITE_URL } from '../core/config';
@@ -76,7 +77,7 @@ export function useSkillDetail(
   effects: SkillDetailEffects = skillDetailEffects,
 ) {
   const { skillId, autoUse = false, preInputValues } = params;
-  const { t } = useI18n();
+  const { t, lang } = useI18n();
   const { isPinned, pin, unpin } = usePinnedApis();
   const memory = skillDetailMemory.get(skillId);
 
@@ -156,8 +157,11 @@ export function useSkillDetail(
       setLoading(true);
     }
     (async () => {
+      // the page loads for the account signed in now; once it signs out nothing more of it lands
+      const account = await currentAccount();
+      const live = (): boolean => active && isCurrentAccount(account);
       const stored = readDetailCache(await fx.readStored(`${SKILL_DETAIL_PREFIX}${skillId}`));
-      if (!active) {
+      if (!live()) {
         return;
       }
       if (stored) {
@@ -166,7 +170,10 @@ export function useSkillDetail(
       }
       let fresh: SkillDetailCache;
       try {
-        const [skillAnswer, wallet] = await Promise.all([fx.fetchSkill(skillId), fx.fetchWallet()]);
+        const [skillAnswer, wallet] = await Promise.all([
+          fx.fetchSkill(skillId, account),
+          fx.fetchWallet(account),
+        ]);
         const loaded = normalizeSkill(skillAnswer);
         if (!loaded) {
           throw new Error(tRef.current.failedToLoad);
@@ -176,8 +183,8 @@ export function useSkillDetail(
         if (loaded.example_call_id) {
           try {
             const [e, f] = await Promise.all([
-              fx.fetchExample(skillId),
-              fx.fetchExampleFiles(skillId),
+              fx.fetchExample(skillId, account),
+              fx.fetchExampleFiles(skillId, account),
             ]);
             ex = e && typeof e === 'object' && !Array.isArray(e) ? e : null;
             files = Array.isArray(f) ? f : [];
@@ -188,7 +195,7 @@ export function useSkillDetail(
         }
         fresh = { skill: loaded, wallet, example: ex, exampleFiles: files };
       } catch (e) {
-        if (active && !fromMemory) {
+        if (live() && !fromMemory) {
           showModal(tRef.current.errorTitle, messageOf(e, tRef.current.failedToLoad));
         }
         if (active) {
@@ -196,7 +203,7 @@ export function useSkillDetail(
         }
         return;
       }
-      if (!active) {
+      if (!live()) {
         return;
       }
       apply(fresh);
@@ -205,13 +212,13 @@ export function useSkillDetail(
       fx.writeStored(`${SKILL_DETAIL_PREFIX}${skillId}`, storedText(fresh) ?? '');
       // reviews: the stored copy, then page 1
       const storedReviews = readReviews(await fx.readStored(`${SKILL_REVIEWS_PREFIX}${skillId}`));
-      if (active && storedReviews) {
+      if (live() && storedReviews) {
         setReviews(storedReviews.items);
         setReviewTotal(storedReviews.total);
       }
       try {
         const page = readReviews(await fx.fetchReviews(skillId));
-        if (active && page) {
+        if (live() && page) {
           setReviews(page.items);
           setReviewTotal(page.total);
           fx.writeStored(`${SKILL_REVIEWS_PREFIX}${skillId}`, storedText(page) ?? '');
@@ -435,6 +442,7 @@ export function useSkillDetail(
 
   return {
     t,
+    lang,
     skill,
     loading,
     values,

@@ -177,12 +177,22 @@ describe('TaskResultScreen', () => {
     expect(view.props.allowUniversalAccessFromFileURLs).toBe(false);
     expect(view.props.onMessage).toBeUndefined();
     expect(view.props.injectedJavaScript).toBeUndefined();
-    // a link in the page leaves for the browser; other schemes go nowhere
+    // a page hands nothing to another app: web addresses load inside the viewer, the rest is
+    // refused, and neither opens anything on the phone
     const decide = view.props.onShouldStartLoadWithRequest!;
-    expect(decide({ url: 'https://example.org/more' } as never)).toBe(false);
-    expect(decide({ url: 'intent://x#Intent;end' } as never)).toBe(false);
-    expect(decide({ url: 'about:blank' } as never)).toBe(true);
-    await waitFor(() => expect(phone().openedUrls).toContain('https://example.org/more'));
+    expect(
+      [
+        'https://example.org/more',
+        'http://example.org/plain',
+        'about:blank',
+        'intent://x#Intent;package=com.example;end',
+        'market://details?id=com.example',
+        'tel:+15550100',
+        'file:///data/user/0/com.quorvane/files/secret',
+        'content://media/external/images/media/1',
+      ].map((url) => decide({ url } as never)),
+    ).toEqual([true, true, true, false, false, false, false, false]);
+    expect(phone().openedUrls).toEqual([]);
 
     // "Open with" copies into the download folder under a free name and opens it
     fireEvent.press(screen.getByTestId('open-with'));

@@ -135,13 +135,37 @@ export interface AutoRunPlan {
 }
 
 /**
+ * Whether the action is of a held type or holds one at any depth of its
+ * "confirm_actions" and "sequence" lists: the runner would carry a nested one
+ * out inside its parent, without the user's tap.
+ */
+export function holdsType(action: unknown, heldTypes: readonly string[], depth = 0): boolean {
+  if (heldTypes.includes(typeOf(action))) {
+    return true;
+  }
+  if (!isAction(action) || !NESTING_TYPES.includes(typeOf(action))) {
+    return false;
+  }
+  const nested = action.actions;
+  if (!Array.isArray(nested)) {
+    return false;
+  }
+  // a list nested past any sensible depth is held whole rather than walked
+  return depth >= MAX_NESTING || nested.some((a) => holdsType(a, heldTypes, depth + 1));
+}
+
+const MAX_NESTING = 32;
+
+/**
  * The unattended run of an output's actions: "notify" entries first; of the
- * rest, every action (one level into "confirm_actions" and "sequence") whose
- * type is not left for the user. A group is marked when it runs whole.
+ * rest, every action (one level into "confirm_actions" and "sequence") that
+ * neither is nor holds, at any depth, a type left for the user. A group is
+ * marked when it runs whole. Groups in `done` (already run) are left out.
  */
 export function planAutoRun(
   actions: unknown,
   heldTypes: readonly string[] = USER_ONLY_ACTION_TYPES,
+  done: ExecutedActions | null = null,
 ): AutoRunPlan {
   const plan: AutoRunPlan = { notify: [], run: [], marks: [] };
   if (!Array.isArray(actions)) {
@@ -156,9 +180,13 @@ export function planAutoRun(
     }
     const group = index;
     index += 1;
+    if (isExecuted(done, group)) {
+      // the user (or an earlier run) ran this group already
+      continue;
+    }
     const nested = nestedActions(entry);
     if (nested) {
-      const safe = nested.filter((a) => !heldTypes.includes(typeOf(a)));
+      const safe = nested.filter((a) => !holdsType(a, heldTypes));
       plan.run.push(...safe);
       if (safe.length === nested.length) {
         plan.marks.push(group);
@@ -169,7 +197,7 @@ export function planAutoRun(
       // an empty nested list: nothing to run, and nothing done to mark
       continue;
     }
-    if (!heldTypes.includes(type)) {
+    if (!holdsType(entry, heldTypes)) {
       plan.run.push(entry as DeviceAction);
       plan.marks.push(group);
     }

@@ -248,14 +248,16 @@ describe('the unattended action run', () => {
     expect(await storedValue('actions_executed_call-9')).toBe('[0,2,3]');
   });
 
-  it('leaves unreadable marks alone', async () => {
+  it('leaves unreadable marks alone, and the groups they may cover to the user', async () => {
     await load();
     await AsyncStorage.setItem('actions_executed_call-8', 'not marks');
     poller.trackTask('call-8');
-    calls['call-8'] = { id: 'call-8', status: 'success', output: { actions: actions.slice(0, 1) } };
+    calls['call-8'] = { id: 'call-8', status: 'success', output: { actions: actions.slice(0, 2) } };
     await passCheckDelay();
     await jest.advanceTimersByTimeAsync(0);
-    expect(phone().openedUrls).toEqual(['https://example.com/first']);
+    // the notice has no group and still shows; the address may have been opened already
+    expect(phone().notifications.map((n) => n.title)).toContain('Heads up');
+    expect(phone().openedUrls).toEqual([]);
     expect(await storedValue('actions_executed_call-8')).toBe('not marks');
   });
 });

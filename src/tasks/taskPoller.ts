@@ -13,11 +13,11 @@
  * growing delay, and one the server keeps answering "not found" for leaves
  * the pending list.
  */
+import { currentAccount, isCurrentAccount, type AccountScope } from '../core/accountScope';
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
 import { messageOf, statusOf } from '../core/errors';
 import { getAccessToken } from '../core/storage';
-import { executeActions } from '../device/actionRunner';
 import {
   addTaskCheckAlarmListener,
   hasAlarmScheduler,
@@ -26,8 +26,8 @@ import {
 import { reportKeepAliveNeed, syncKeepAlive } from '../device/keepAlive';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
-import { addExecutedActions, planAutoRun } from './actionGroups';
 import { PollSchedule, TASK_CHECK_LIMITS } from './pollSchedule';
+import { runUnattended } from './unattendedRun';
 
 export { TASK_CHECK_LIMITS };
 
@@ -202,32 +202,7 @@ function outputOf(call: Call): unknown {
   return call.output_data ?? call.output;
 }
 
-/** The unattended run of one finished call's actions; logs its failure, never rejects. */
-async function autoRun(callId: string, actions: unknown[]): Promise<void> {
-  try {
-    const plan = planAutoRun(actions);
-    for (const notify of plan.notify) {
-      try {
-        await executeActions([notify], true);
-      } catch {
-        // a notification that fails does not stop the rest
-      }
-    }
-    if (plan.run.length > 0) {
-      console.log(`${LOG} auto-executing ${plan.run.length} safe actions`);
-      await executeActions(plan.run, true);
-    }
-    if (plan.marks.length > 0) {
-      addExecutedActions(callId, plan.marks).catch((e: unknown) => {
-        console.log(`${LOG} marks of ${short(callId)} not written: ${messageOf(e)}`);
-      });
-    }
-  } catch (e) {
-    console.log(`${LOG} auto-execute failed: ${messageOf(e)}`);
-  }
-}
-
-async function handleFinished(id: string, call: Call): Promise<void> {
+async function handleFinished(id: string, call: Call, account: AccountScope): Promise<void> {
   const callId = typeof call.id === 'string' && call.id !== '' ? call.id : id;
   const skillName = skillNameOf(call);
   events.emit(EVENT_CALL_COMPLETED, {
@@ -247,7 +222,7 @@ async function handleFinished(id: string, call: Call): Promise<void> {
     }, keys: ${record ? Object.keys(record).join(',') : 'null'}`,
   );
   if (Array.isArray(actions)) {
-    await autoRun(callId, actions);
+    await runUnattended(callId, actions, account);
   }
 }
 
@@ -270,11 +245,17 @@ export async function checkOnce(): Promise<void> {
     console.log(`${LOG} checking ${pending.length} pending tasks`);
     const answers = new Map<string, Call>();
     const notFound: string[] = [];
+    // the check runs for the account signed in now, and ends when it signs out
+    const account = await currentAccount();
     // a few at a time, as many as the limits allow
-    for (let batch = schedule.take(); batch.length > 0; batch = schedule.take()) {
+    for (
+      let batch = schedule.take();
+      batch.length > 0 && isCurrentAccount(account);
+      batch = schedule.take()
+    ) {
       await Promise.all(
         batch.map((id) =>
-          fetchCall(id).then(
+          fetchCall(id, account).then(
             (call) => {
               if (isFinished(call)) {
                 answers.set(id, call);
@@ -292,6 +273,10 @@ export async function checkOnce(): Promise<void> {
           ),
         ),
       );
+    }
+    if (!isCurrentAccount(account)) {
+      console.log(`${LOG} check dropped: signed out meanwhile`);
+      return;
     }
     for (const id of notFound) {
       const i = pending.indexOf(id);
@@ -316,14 +301,20 @@ export async function checkOnce(): Promise<void> {
         }
       }
       for (const { id, call } of finished) {
+        if (!isCurrentAccount(account)) {
+          console.log(`${LOG} check dropped: signed out meanwhile`);
+          return;
+        }
         try {
-          await handleFinished(id, call);
+          await handleFinished(id, call, account);
         } catch (e) {
           // one call that cannot be handled does not hold up the others
           console.log(`${LOG} check failed: ${messageOf(e)}`);
         }
       }
-      events.emit(EVENT_WALLET_CHANGED);
+      if (isCurrentAccount(account)) {
+        events.emit(EVENT_WALLET_CHANGED);
+      }
     }
     if (pending.length > 0) {
       scheduleNextCheck();

@@ -6,6 +6,7 @@
  */
 import type { Call, CallFile } from '../core/api';
 import { STORED_RULES, SHOWN_RULES, cutValue, type CutRules } from '../core/boundedValue';
+import { OUTPUT_PREVIEW_PREFIX } from '../core/storageKeys';
 import { colors } from '../core/theme';
 import { format, type Texts } from '../i18n';
 import { isHtmlFile, isImageFile, isPdfFile, lastPathSegment } from '../files/fileKinds';
@@ -351,7 +352,7 @@ export function cacheExtension(file: CallFile): string {
 
 /** The local copy's file name in the cache folder: "quorvane_<id>.<ext>". */
 export function cacheFileName(file: CallFile): string {
-  return `quorvane_${lastPathSegment(file.id)}.${cacheExtension(file)}`;
+  return `${OUTPUT_PREVIEW_PREFIX}${lastPathSegment(file.id)}.${cacheExtension(file)}`;
 }
 
 /** Whether the file's `expires_at` has passed. */

@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { CallFile } from '../core/api';
-import { getAccessToken } from '../core/storage';
+import { currentAccount, isCurrentAccount, type AccountScope } from '../core/accountScope';
 import { CACHE_DIR, fetchToFile, fileExists, fileSize, removeFile } from '../device/fileCache';
 import { authHeadersFor, siteFileUrl } from '../files/fileUrls';
 import { cacheFileName, isExpired, previewTypeOf } from './taskResult';
@@ -22,10 +22,11 @@ export interface PrefetchResult {
 
 export interface PrefetchEffects {
   now(): number;
-  token(): Promise<string | null>;
+  /** The account signed in now; the prefetch ends when it signs out. */
+  account(): Promise<AccountScope>;
 }
 
-const defaultEffects: PrefetchEffects = { now: () => Date.now(), token: getAccessToken };
+const defaultEffects: PrefetchEffects = { now: () => Date.now(), account: currentAccount };
 
 // Downloads under way, by cache path: a second prefetch of the same file waits for the first.
 const inflight = new Map<string, Promise<string | null>>();
@@ -66,8 +67,12 @@ export async function prefetchFiles(
 ): Promise<PrefetchResult> {
   const uris = new Map<string, string>();
   const expired = new Set<string>();
-  const token = await effects.token().catch(() => null);
+  const account = await effects.account();
+  const token = account.token;
   for (const file of files) {
+    if (!isCurrentAccount(account)) {
+      break;
+    }
     if (isExpired(file, effects.now())) {
       expired.add(file.id);
       continue;
@@ -78,6 +83,11 @@ export async function prefetchFiles(
     try {
       const path = `${CACHE_DIR}/${cacheFileName(file)}`;
       const uri = await fetchShared(file, path, token);
+      if (!isCurrentAccount(account)) {
+        // its account signed out while it came: the copy goes with the others
+        await removeFile(path);
+        break;
+      }
       if (uri) {
         uris.set(file.id, uri);
       } else {

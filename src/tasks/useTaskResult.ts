@@ -8,6 +8,7 @@
  * answer for an earlier call id is ever shown under the current one.
  */
 import { useEffect, useRef, useState } from 'react';
+import { currentAccount, isCurrentAccount, type AccountScope } from '../core/accountScope';
 import { fetchCall, fetchSkillById, type Call, type Skill } from '../core/api';
 import { storeCopy } from '../core/responseCache';
 import { storage } from '../core/storage';
@@ -19,8 +20,8 @@ export const POLL_INTERVAL_MS = 3000;
 export const TICK_INTERVAL_MS = 1000;
 
 export interface TaskResultEffects {
-  fetchCall(id: string): Promise<Call>;
-  fetchSkill(id: string): Promise<Skill>;
+  fetchCall(id: string, account?: AccountScope): Promise<Call>;
+  fetchSkill(id: string, account?: AccountScope): Promise<Skill>;
   readCopy(key: string): Promise<string | null>;
   writeCopy(key: string, text: string): Promise<void>;
   now(): number;
@@ -63,6 +64,12 @@ export function useTaskResult(
   const shown = useRef(0);
   const currentId = useRef(taskId);
   const mounted = useRef(true);
+  // the screen shows the call for the account signed in when it opened, and nothing after that
+  // account signs out: its requests carry that account's token, or are not sent
+  const account = useRef<Promise<AccountScope> | null>(null);
+  if (account.current === null) {
+    account.current = currentAccount();
+  }
 
   useEffect(() => {
     mounted.current = true;
@@ -76,14 +83,15 @@ export function useTaskResult(
   requestRef.current = async (id: string): Promise<void> => {
     seq.current += 1;
     const mine = seq.current;
+    const scope = await account.current!;
     let answer: Call;
     try {
-      answer = await effectsRef.current.fetchCall(id);
+      answer = await effectsRef.current.fetchCall(id, scope);
     } catch {
       return; // silent: what is shown stays
     }
     const record = callOf(answer);
-    if (!record || id !== currentId.current || mine < shown.current) {
+    if (!record || id !== currentId.current || mine < shown.current || !isCurrentAccount(scope)) {
       return;
     }
     shown.current = mine;
@@ -174,15 +182,18 @@ export function useTaskResult(
       return;
     }
     let live = true;
-    effectsRef.current.fetchSkill(skillId).then(
-      (skill) => {
-        const avg = textOf((skill as { avg_response_time?: unknown } | null)?.avg_response_time);
-        if (live && avg) {
-          setEstimate(avg);
-        }
-      },
-      () => {},
-    );
+    const scope = account.current!;
+    scope
+      .then((held) => effectsRef.current.fetchSkill(skillId, held))
+      .then(
+        (skill) => {
+          const avg = textOf((skill as { avg_response_time?: unknown } | null)?.avg_response_time);
+          if (live && avg) {
+            setEstimate(avg);
+          }
+        },
+        () => {},
+      );
     return () => {
       live = false;
     };

@@ -62,7 +62,7 @@ async function open() {
   const view = await renderInApp(<EmailVerifyScreen {...props} />);
   // the app's own start-up check of the signed-in user ends first
   await waitFor(() => expect(view.auth().isLoading).toBe(false));
-  return navigation;
+  return Object.assign(navigation, { view });
 }
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === `/v1${path}`);
@@ -85,6 +85,7 @@ it('mails a code once on opening; a resend during the countdown sends nothing', 
 
 it("refuses a 5-digit code without a request, shows a wrong code's text, and goes back when verified", async () => {
   const navigation = await open();
+  const { view } = navigation;
   await screen.findByText(t.emailVerify_checkEmail);
   await dismissDialog();
   const userChecks = requestsTo('/auth/me').length;
@@ -114,8 +115,9 @@ it("refuses a 5-digit code without a request, shows a wrong code's text, and goe
   expect(server.db.users.find((u) => u.email === stand.UNVERIFIED_EMAIL)?.email_verified).toBe(
     true,
   );
-  // the signed-in user is not refreshed from here
-  expect(requestsTo('/auth/me')).toHaveLength(userChecks);
+  // the signed-in user is read again, so the profile stops offering the check
+  await waitFor(() => expect(view.auth().user?.email_verified).toBe(true));
+  expect(requestsTo('/auth/me')).toHaveLength(userChecks + 1);
 });
 
 it('shows a failed mail under its title and leaves the resend open', async () => {

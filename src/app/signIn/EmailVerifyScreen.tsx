@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../../ui/Icon';
 import { api } from '../../core/api';
+import { useAuth } from '../../core/auth';
 import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../../core/theme';
 import { useI18n } from '../../i18n';
@@ -23,7 +24,14 @@ const alert = (title: string, message: string): void => {
 
 export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Element {
   const { t } = useI18n();
-  const state = useEmailVerify({ t, post, alert, goBack: () => navigation.goBack() });
+  const { refreshUser } = useAuth();
+  const state = useEmailVerify({
+    t,
+    post,
+    alert,
+    goBack: () => navigation.goBack(),
+    refreshUser,
+  });
 
   const resendBlocked = state.countdown > 0 || state.sending;
   let resendLabel = t.emailVerify_resendCode;

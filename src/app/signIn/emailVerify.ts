@@ -17,6 +17,8 @@ export interface EmailVerifyDeps {
   post(path: string, body?: unknown): Promise<unknown>;
   alert(title: string, message: string): void;
   goBack(): void;
+  /** Reads the signed-in user again (so screens stop offering the check); never rejects. */
+  refreshUser(): Promise<void>;
 }
 
 export interface EmailVerify {
@@ -77,6 +79,8 @@ export function useEmailVerify(deps: EmailVerifyDeps): EmailVerify {
       try {
         await d.post('/auth/verify-email', { code: typed.trim() });
         d.alert(d.t.emailVerify_verified, d.t.emailVerify_verifiedMsg);
+        // the stored user still says unverified; its new state comes with the next read
+        d.refreshUser().catch(() => {});
         d.goBack();
       } catch (e) {
         d.alert(d.t.emailVerify_failed, messageOf(e, d.t.emailVerify_failed));

@@ -3,6 +3,7 @@
  * the share sheet, the clipboard and links.
  */
 import { Linking } from 'react-native';
+import { hasPlainAuthority } from '../../core/apiClient';
 import { writeClipboard } from '../clipboard';
 import { saveContact } from '../contacts';
 import { deviceInfo } from '../deviceInfo';
@@ -10,6 +11,18 @@ import { requirePermission } from '../permissions';
 import { shareFile, shareText } from '../share';
 import { openOr, text } from './shared';
 import type { ActionTable } from './types';
+
+/**
+ * Opens an address from a result; one whose authority holds user info or a
+ * backslash is refused (Android and the app that opens it would read
+ * different hosts).
+ */
+async function openPlain(url: string): Promise<void> {
+  if (!hasPlainAuthority(url)) {
+    throw new Error(`Refused address: ${url}`);
+  }
+  await Linking.openURL(url);
+}
 
 export const COMMUNICATION_ACTIONS: ActionTable = {
   send_sms: {
@@ -64,7 +77,7 @@ export const COMMUNICATION_ACTIONS: ActionTable = {
   open_url: {
     run: async (a, { s }) => {
       try {
-        await Linking.openURL(text(a.url));
+        await openPlain(text(a.url));
       } catch {
         throw new Error(s.cannotOpenUrl(a.url));
       }
@@ -73,7 +86,7 @@ export const COMMUNICATION_ACTIONS: ActionTable = {
   open_deeplink: {
     run: async (a, { s }) => {
       try {
-        await Linking.openURL(text(a.uri));
+        await openPlain(text(a.uri));
       } catch {
         throw new Error(s.cannotOpenDeeplink(a.uri));
       }

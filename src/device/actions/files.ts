@@ -17,6 +17,7 @@ import {
   moveFile,
   writeTextFile,
 } from '../fileSystem';
+import { mayChangeSharedStorage } from '../permissions';
 import { deletePhoto } from '../photos';
 import { isMediaPath, outsidePrivateData, requireList, text } from './shared';
 import type { ActionTable } from './types';
@@ -40,11 +41,19 @@ async function deletablePath(path: string, s: ActionStrings): Promise<void> {
   }
 }
 
+/** Below Android 10 a change in shared storage needs the storage permission: asked for here. */
+async function storageAccess(s: ActionStrings): Promise<void> {
+  if (!(await mayChangeSharedStorage())) {
+    throw new Error(s.storagePermNeeded);
+  }
+}
+
 export const FILE_ACTIONS: ActionTable = {
   delete_file: {
     check: (a, s) => deletablePath(text(a.path), s),
     confirm: (a, s) => s.deleteFile(text(a.path) ? shownPath(text(a.path)) : 'file'),
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       const path = text(a.path);
       const attempts = isMediaPath(path) ? [deletePhoto, deleteFile] : [deleteFile, deletePhoto];
       try {
@@ -67,8 +76,10 @@ export const FILE_ACTIONS: ActionTable = {
       }
     },
     confirm: (a, s) => s.deleteFiles(Array.isArray(a.paths) ? a.paths.length : 0),
-    run: async (a) => {
-      for (const item of requireList(a.paths, 'paths')) {
+    run: async (a, { s }) => {
+      const paths = requireList(a.paths, 'paths');
+      await storageAccess(s);
+      for (const item of paths) {
         const path = text(item);
         try {
           await (path.startsWith('content://') ? deletePhoto(path) : deleteFile(path));
@@ -89,7 +100,8 @@ export const FILE_ACTIONS: ActionTable = {
       outsidePrivateData(text(a.dest), s);
     },
     confirm: (a, s) => s.moveFile(a.dest),
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       await moveFile(text(a.source), text(a.dest));
     },
   },
@@ -98,7 +110,8 @@ export const FILE_ACTIONS: ActionTable = {
       outsidePrivateData(text(a.source), s);
       outsidePrivateData(text(a.dest), s);
     },
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       await copyFile(text(a.source), text(a.dest));
     },
   },
@@ -106,7 +119,8 @@ export const FILE_ACTIONS: ActionTable = {
     check: (a, s) => {
       outsidePrivateData(text(a.path), s);
     },
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       await createDirectory(text(a.path));
     },
   },
@@ -114,12 +128,14 @@ export const FILE_ACTIONS: ActionTable = {
     check: (a, s) => {
       outsidePrivateData(text(a.path), s);
     },
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       await writeTextFile(text(a.path), text(a.content));
     },
   },
   create_note: {
-    run: async (a) => {
+    run: async (a, { s }) => {
+      await storageAccess(s);
       const dirs = await getDirectories();
       const body = a.title ? `${text(a.title)}\n\n${text(a.content)}` : text(a.content);
       await writeTextFile(`${dirs.documents}/note_${Date.now()}.txt`, body);

@@ -22,6 +22,13 @@ async function clickOn(label: string, s: ActionStrings): Promise<void> {
   }
 }
 
+/** A gesture or global action the service answered false to is a failure. */
+async function performed(type: string, done: Promise<boolean>, s: ActionStrings): Promise<void> {
+  if (!(await done)) {
+    throw new Error(s.gestureFailed(type));
+  }
+}
+
 /** A gesture's points (screen pixels, not negative) and its length in ms (above 0). */
 function swipePath(
   a: Record<string, unknown>,
@@ -60,9 +67,7 @@ export const GESTURE_ACTIONS: ActionTable = {
   },
   scroll: {
     accessibility: true,
-    run: async (a) => {
-      await scroll(textOr(a.direction, 'down'));
-    },
+    run: (a, { s }) => performed('scroll', scroll(textOr(a.direction, 'down')), s),
   },
   swipe: {
     accessibility: true,
@@ -71,25 +76,19 @@ export const GESTURE_ACTIONS: ActionTable = {
     },
     run: async (a, { s }) => {
       const [x1, y1, x2, y2, duration] = swipePath(a, s);
-      await swipe(x1, y1, x2, y2, duration);
+      await performed('swipe', swipe(x1, y1, x2, y2, duration), s);
     },
   },
   press_back: {
     accessibility: true,
-    run: async () => {
-      await pressBack();
-    },
+    run: (_a, { s }) => performed('press_back', pressBack(), s),
   },
   press_home: {
     accessibility: true,
-    run: async () => {
-      await pressHome();
-    },
+    run: (_a, { s }) => performed('press_home', pressHome(), s),
   },
   open_notifications: {
     accessibility: true,
-    run: async () => {
-      await openNotifications();
-    },
+    run: (_a, { s }) => performed('open_notifications', openNotifications(), s),
   },
 };

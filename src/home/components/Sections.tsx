@@ -6,17 +6,19 @@ import { MirroredIcon } from '../../ui';
 import type { AutomationRule } from '../../automation/rulesStore';
 import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, homeColors, radii, spacing } from '../../core/theme';
-import type { Texts } from '../../i18n';
+import type { LangCode, Texts } from '../../i18n';
 import { balanceText, totalText } from '../../account/profile';
 import { ruleLabel } from '../home';
 
 export function BalanceCard({
   t,
+  lang,
   wallet,
   user,
   onPress,
 }: {
   t: Texts;
+  lang: LangCode;
   wallet: unknown;
   user: User | null;
   onPress(): void;
@@ -32,7 +34,7 @@ export function BalanceCard({
         <View>
           <Text style={styles.balanceLabel}>{t.balance}</Text>
           <Text style={styles.balanceValue} testID="home.balance.value">
-            {balanceText(wallet, '—')}
+            {balanceText(wallet, '—', lang)}
           </Text>
         </View>
         <View style={styles.topUp}>
@@ -44,13 +46,13 @@ export function BalanceCard({
           <View>
             <Text style={styles.totalLabel}>{t.spent}</Text>
             <Text style={styles.totalValue} testID="home.spent">
-              {totalText(user.total_credits_spent)}
+              {totalText(user.total_credits_spent, lang)}
             </Text>
           </View>
           <View>
             <Text style={styles.totalLabel}>{t.earned}</Text>
             <Text style={styles.totalValue} testID="home.earned">
-              {totalText(user.total_credits_earned)}
+              {totalText(user.total_credits_earned, lang)}
             </Text>
           </View>
         </View>

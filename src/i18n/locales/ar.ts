@@ -249,6 +249,7 @@ export const ar: Texts = {
   skill_fillRequiredFields: 'يُرجى ملء جميع الحقول المطلوبة أولًا',
   skill_collapse: 'عرض أقل',
   skill_moreActions: 'إجراءات أخرى',
+  skill_noCallId: 'لم يُحدِّد الخادم أيّ استدعاء بدأه',
   skill_fileInputMode: 'طريقة إدخال الملف',
   skill_fileInputModeMsg: 'كيف نحصل على الملف عند التشغيل السريع؟',
   skill_camera: 'الكاميرا',

@@ -248,6 +248,7 @@ export const en = {
   skill_fillRequiredFields: 'Please fill all required fields first',
   skill_collapse: 'Less',
   skill_moreActions: 'More actions',
+  skill_noCallId: 'The server did not say which call it started',
   skill_fileInputMode: 'File Input Mode',
   skill_fileInputModeMsg: 'How to get the file when quick running?',
   skill_camera: 'Camera',

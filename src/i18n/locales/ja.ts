@@ -249,6 +249,7 @@ export const ja: Texts = {
   skill_fillRequiredFields: '必須項目をすべて入力してください',
   skill_collapse: '折りたたむ',
   skill_moreActions: 'その他の操作',
+  skill_noCallId: 'サーバーが開始した呼び出しを知らせませんでした',
   skill_fileInputMode: 'ファイルの入力方法',
   skill_fileInputModeMsg: 'クイック実行のとき、ファイルをどこから取得しますか？',
   skill_camera: 'カメラ',

@@ -249,6 +249,7 @@ export const vi: Texts = {
   skill_fillRequiredFields: 'Vui lòng điền đủ các mục bắt buộc',
   skill_collapse: 'Thu gọn',
   skill_moreActions: 'Thêm thao tác',
+  skill_noCallId: 'Máy chủ không cho biết đã bắt đầu lệnh gọi nào',
   skill_fileInputMode: 'Cách nhập tệp',
   skill_fileInputModeMsg: 'Khi chạy nhanh, lấy tệp từ đâu?',
   skill_camera: 'Máy ảnh',

@@ -249,6 +249,7 @@ export const zh: Texts = {
   skill_fillRequiredFields: '请先填写所有必填项',
   skill_collapse: '收起',
   skill_moreActions: '更多操作',
+  skill_noCallId: '服务器没有告知启动的是哪次调用',
   skill_fileInputMode: '文件输入方式',
   skill_fileInputModeMsg: '快捷运行时如何获取文件？',
   skill_camera: '相机',

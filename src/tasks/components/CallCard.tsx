@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm + 2,
   },
-  cardPressed: { backgroundColor: '#f0f4f8' },
+  cardPressed: { backgroundColor: colors.sand100 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4 },
   icon: {
     width: 40,

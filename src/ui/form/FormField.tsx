@@ -1,7 +1,7 @@
 /**
  * One field of the generated input form: label line, hint and the control
  * that `controlFor` chooses. Values and picks live with the caller; only a
- * number input keeps the text being typed.
+ * number input and a list input keep the text being typed.
  */
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
@@ -14,7 +14,10 @@ import {
   displayText,
   fileLimit,
   isMultiline,
+  isTextListField,
   labelOf,
+  listDisplay,
+  listValue,
   numberDisplay,
   numberPlaceholder,
   parseNumberText,
@@ -198,6 +201,7 @@ export function FormField(props: FormFieldProps): React.JSX.Element {
   }
 
   const multiline = isMultiline(fieldKey, prop);
+  const isList = isTextListField(fieldKey, prop);
   return (
     <View>
       <Label text={label} isRequired={isRequired} />
@@ -208,10 +212,17 @@ export function FormField(props: FormFieldProps): React.JSX.Element {
         multiline={multiline}
         numberOfLines={multiline ? 4 : 1}
         textAlignVertical={multiline ? 'top' : 'center'}
-        value={displayText(value)}
+        value={isList ? listDisplay(draft, value) : displayText(value)}
         placeholder={textPlaceholder(prop)}
         placeholderTextColor={colors.textMuted}
-        onChangeText={(text) => onChange(text)}
+        onChangeText={(text) => {
+          if (isList) {
+            setDraft(text);
+            onChange(listValue(text));
+          } else {
+            onChange(text);
+          }
+        }}
       />
     </View>
   );

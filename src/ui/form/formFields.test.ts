@@ -7,7 +7,10 @@ import {
   isFileIdField,
   isFilePickerField,
   isMultiline,
+  isTextListField,
   labelOf,
+  listDisplay,
+  listValue,
   numberDisplay,
   numberPlaceholder,
   parseNumberText,
@@ -91,6 +94,46 @@ describe('reading typed numbers', () => {
   it('an integer field shows the whole number of 12.7, and keeps a lone minus', () => {
     expect(numberDisplay('12.7', 12, 'integer')).toBe('12');
     expect(numberDisplay('-', undefined, 'integer')).toBe('-');
+  });
+});
+
+describe('lists of texts typed into one input', () => {
+  it.each<[string, SchemaProperty, boolean]>([
+    ['keywords', { type: 'array' }, true],
+    ['keywords', { type: 'array', items: { type: 'string' } }, true],
+    ['keywords', { type: 'array', items: {} }, true],
+    ['counts', { type: 'array', items: { type: 'number' } }, false],
+    ['keywords', { type: 'string' }, false],
+    ['keywords', { type: 'array', enum: ['a', 'b'] }, false],
+    ['references', { type: 'array', items: { type: 'string', format: 'file_id' } }, false],
+    ['files', { type: 'array' }, false],
+  ])('%s %j is a typed list: %s', (key, prop, expected) => {
+    expect(isTextListField(key, prop)).toBe(expected);
+  });
+
+  it.each<[string, string[] | undefined]>([
+    ['sky, sea', ['sky', 'sea']],
+    ['  sky ,sea,  ', ['sky', 'sea']],
+    ['sky,,sea', ['sky', 'sea']],
+    ['one word', ['one word']],
+    [' , ,', undefined],
+    ['', undefined],
+  ])('%j reports %j', (text, expected) => {
+    expect(listValue(text)).toEqual(expected);
+  });
+
+  it.each<[string | null, unknown, string]>([
+    // the text being typed stays while it reads as the held list
+    ['sky, ', ['sky'], 'sky, '],
+    ['sky, sea', ['sky', 'sea'], 'sky, sea'],
+    [', ', undefined, ', '],
+    // a list set from elsewhere (a preset, a default) shows its entries
+    [null, ['sky', 'sea'], 'sky, sea'],
+    ['sky', ['sea'], 'sea'],
+    [null, 'sky, sea', 'sky, sea'],
+    [null, undefined, ''],
+  ])('draft %j with value %j shows %j', (draft, value, shown) => {
+    expect(listDisplay(draft, value)).toBe(shown);
   });
 });
 

@@ -113,6 +113,57 @@ export function displayText(value: unknown): string {
   }
 }
 
+/**
+ * A list of texts typed into one text input ("sky, sea"): an "array" property
+ * whose items are texts or not described. File lists have their own picker.
+ */
+export function isTextListField(key: string, prop: SchemaProperty): boolean {
+  if (prop.type !== 'array' || controlFor(key, prop) !== 'text') {
+    return false;
+  }
+  const items = prop.items;
+  if (items === undefined || items === null) {
+    return true;
+  }
+  return typeof items === 'object' && (items.type === undefined || items.type === 'string');
+}
+
+/** The entries of a typed list: split on commas, blanks trimmed, empty entries dropped. */
+export function listFromText(text: string): string[] {
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
+/** The value a list input reports: its entries, or absent when it has none. */
+export function listValue(text: string): string[] | undefined {
+  const entries = listFromText(text);
+  return entries.length > 0 ? entries : undefined;
+}
+
+function sameList(a: unknown, b: string[] | undefined): boolean {
+  if (b === undefined) {
+    return a === undefined || a === null || (Array.isArray(a) && a.length === 0);
+  }
+  return Array.isArray(a) && a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+/**
+ * What a list input shows: the text being typed while it reads as the held
+ * list (so "sky, " on the way to "sky, sea" stays); otherwise the held list
+ * joined with ", ", or the text form of any other value.
+ */
+export function listDisplay(draft: string | null, value: unknown): string {
+  if (draft !== null && sameList(value, listValue(draft))) {
+    return draft;
+  }
+  if (Array.isArray(value) && value.every((entry) => typeof entry !== 'object' || entry === null)) {
+    return value.map((entry) => displayText(entry)).join(', ');
+  }
+  return displayText(value);
+}
+
 /** A chip's label: its `enumNames` entry when present and not empty, else the member's text. */
 export function chipLabel(prop: SchemaProperty, index: number): string {
   const names = Array.isArray(prop.enumNames) ? prop.enumNames : [];
