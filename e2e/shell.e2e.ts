@@ -185,7 +185,14 @@ test('Arabic onboarding: the next button goes through the three pages in the rea
     assert.equal(dot?.width, 24, `dot ${i + 1} is the current one`);
     await e2e.shot(page, `shell-09-arabic-onboarding-${i + 1}`);
     if (i < 2) {
-      assert.equal(await page.getByText('←', { exact: true }).isVisible(), true);
+      // the next arrow is mirrored: it points left, the reading direction
+      const arrow = await page.$eval(byTestId('onboarding-next'), (el) => {
+        const glyph = [...el.querySelectorAll('div, span')]
+          .filter((g) => /QuorvaneIcons|MaterialDesignIcons/.test(getComputedStyle(g).fontFamily))
+          .pop();
+        return glyph ? getComputedStyle(glyph).transform : 'no glyph';
+      });
+      assert.equal(arrow, 'matrix(-1, 0, 0, 1, 0, 0)');
       await page.click(byTestId('onboarding-next'));
     }
   }

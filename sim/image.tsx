@@ -8,6 +8,7 @@
  */
 import React from 'react';
 import { normalizePath } from './modules/FileSystemManager';
+import { readUriBytes } from './modules/_uriFiles';
 import { phone } from './phone';
 
 function bytesOf(uri: string): { bytes: Uint8Array; base64: string } | null {
@@ -103,6 +104,71 @@ export function localPictureDataUrl(uri: string): string | null {
   return data && size ? `data:${size.mime};base64,${data.base64}` : null;
 }
 
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A stand-in picture for a photo the phone holds only by size (the pickers' and the library's). */
+function photoPlaceholder(uri: string): string {
+  const name = uri.split(/[/?#]/).filter(Boolean).pop() ?? 'photo';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">' +
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">' +
+    '<stop offset="0" stop-color="#60a5fa"/><stop offset="1" stop-color="#1d4ed8"/></linearGradient></defs>' +
+    '<rect width="400" height="300" fill="url(#g)"/>' +
+    '<circle cx="300" cy="80" r="32" fill="#fef3c7"/>' +
+    '<path d="M0 300 L130 150 L220 240 L280 190 L400 300 Z" fill="#1e3a8a" opacity="0.8"/>' +
+    `<text x="16" y="284" font-family="sans-serif" font-size="18" fill="#ffffff">${escapeXml(name)}</text>` +
+    '</svg>';
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/** A picture address the phone answers for (storage, pickers, photo library). */
+export const PHONE_PICTURE_ADDRESS = /^(file|content):\/\//;
+
+/**
+ * What the preview's page loads for a picture address of the phone: the
+ * picture's bytes as a data URL when they are a PNG or JPEG; a drawn stand-in
+ * when the phone holds the file by size only (a photo of the library, a picked
+ * or shot picture); for an address nothing answers for, a data URL the
+ * browser cannot decode, so the picture fails as it would on a phone. The
+ * browser itself cannot open file:// or content:// addresses.
+ */
+export function phonePictureUrl(uri: string): string {
+  const known = pictureUrls.get(uri);
+  if (known !== undefined) {
+    return known;
+  }
+  const url = pictureUrlOf(uri);
+  // a missing file may appear later; one that was read keeps its picture
+  if (!url.endsWith(',')) {
+    pictureUrls.set(uri, url);
+  }
+  return url;
+}
+
+const pictureUrls = new Map<string, string>();
+
+function pictureUrlOf(uri: string): string {
+  const bytes = readUriBytes(uri);
+  if (!bytes) {
+    return 'data:image/png;base64,';
+  }
+  const size = pictureSize(bytes);
+  if (size) {
+    return `data:${size.mime};base64,${base64Of(bytes)}`;
+  }
+  return bytes.every((b) => b === 0) ? photoPlaceholder(uri) : 'data:image/png;base64,';
+}
+
 type ImageLike = React.ComponentType<{ source?: unknown; [key: string]: unknown }> & {
   getSize?: (...args: never[]) => unknown;
 };
@@ -113,7 +179,7 @@ export function withPhonePictures<T extends ImageLike>(Base: T): T {
     function PhoneImage(props, ref) {
       const source = props.source as { uri?: unknown } | undefined;
       const uri = source && typeof source.uri === 'string' ? source.uri : '';
-      const local = uri.startsWith('file://') ? localPictureDataUrl(uri) : null;
+      const local = PHONE_PICTURE_ADDRESS.test(uri) ? phonePictureUrl(uri) : null;
       const next = local ? { ...props, source: { ...(source as object), uri: local } } : props;
       return React.createElement(Base, { ...next, ref });
     },

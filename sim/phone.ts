@@ -100,7 +100,24 @@ export function createPhone(options: PhoneOptions = {}): Phone {
   for (const init of shared('phoneAreas', () => [] as AreaInit[])) {
     init(phone, options);
   }
+  phone.layout.isRTL = layoutIsRTLAtStart(phone);
   return phone;
+}
+
+/** Languages whose script runs right to left, as Android's locale data says. */
+const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'iw', 'ur', 'ps', 'sd', 'ug', 'yi', 'dv', 'ckb']);
+
+/**
+ * The layout direction a start of the app runs in, as React Native decides it
+ * on Android (I18nUtil.isRTL, read once when the runtime starts): right to
+ * left when forced, or when allowed (the default) and the device language is
+ * written right to left. An Arabic phone therefore starts right to left on the
+ * very first start; what the app asks with allowRTL/forceRTL applies from the
+ * next start.
+ */
+export function layoutIsRTLAtStart(p: Phone): boolean {
+  const language = p.locale.split(/[-_]/)[0].toLowerCase();
+  return p.layout.forcedRTL === true || (p.layout.allowRTL && RTL_LANGUAGES.has(language));
 }
 
 /**

@@ -65,3 +65,55 @@ describe('simulated phone', () => {
     expect(screen.getByText('hello')).toBeTruthy();
   });
 });
+
+describe('layout direction at start, as React Native works it out on Android', () => {
+  const { I18nManager, DevSettings } = require('react-native');
+  it.each<[string, string, Array<[boolean, boolean]>, boolean, boolean]>([
+    // locale, what the app asked (allowRTL, forceRTL), direction now, after a restart
+    ['an Arabic phone', 'ar-EG', [], true, true],
+    ['an English phone', 'en-US', [], false, false],
+    ['an English phone asked for Arabic', 'en-US', [[true, true]], false, true],
+    ['an Arabic phone asked for English', 'ar-EG', [[false, false]], true, false],
+    ['a Persian phone', 'fa-IR', [], true, true],
+  ])('%s', (_name, locale, asks, now, afterRestart) => {
+    installPhone({ locale });
+    expect(I18nManager.isRTL).toBe(now);
+    for (const [allow, force] of asks) {
+      I18nManager.allowRTL(allow);
+      I18nManager.forceRTL(force);
+    }
+    expect(I18nManager.isRTL).toBe(now);
+    DevSettings.reload();
+    expect(I18nManager.isRTL).toBe(afterRestart);
+  });
+});
+
+describe('pictures of the phone in the preview page', () => {
+  const { phonePictureUrl } = require('./image');
+  // a 1×1 PNG
+  const PNG =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+  it('hands the page addresses it can load, never file:// or content://', async () => {
+    installPhone({ photos: [{ uri: 'content://media/external/images/media/77' }] });
+    phone().fs.files.set('/sdcard/Pictures/dot.png', {
+      content: PNG,
+      encoding: 'base64',
+      size: 70,
+      mimeType: 'image/png',
+      lastModified: 0,
+    } as never);
+    const ImagePicker = require('react-native-image-crop-picker').default;
+    const picked = await ImagePicker.openPicker({ mediaType: 'photo' });
+    const cases: Array<[string, RegExp]> = [
+      ['file:///sdcard/Pictures/dot.png', /^data:image\/png;base64,iVBOR/],
+      [picked.path, /^data:image\/svg\+xml/],
+      ['content://media/external/images/media/77', /^data:image\/svg\+xml/],
+      // nothing answers for it: a picture that fails to load, as on a phone
+      ['content://nowhere/1', /^data:image\/png;base64,$/],
+    ];
+    for (const [uri, expected] of cases) {
+      expect([uri, phonePictureUrl(uri)]).toEqual([uri, expect.stringMatching(expected)]);
+    }
+  });
+});

@@ -13,6 +13,8 @@ import {
 } from '../sim/modules/AlarmSchedulerModule';
 import { installPhone, setNativeModulesTarget } from '../sim/install';
 import { demoPhone } from '../sim/demo';
+import { pressOverlayStop } from '../sim/modules/ScriptOverlayManager';
+import { layoutIsRTLAtStart } from '../sim/phone';
 import { previewNativeModules } from './nativeModules';
 import { installPhoneFormData } from './formData';
 
@@ -68,30 +70,47 @@ restoreSecureStore(phone.secureStore);
 // uploads send the phone's files, not the text of their {uri, name, type}
 installPhoneFormData();
 
-// The layout direction the app forced takes effect at the next start, as on a
-// phone: a reload of the script runtime is a reload of the page here.
+// The layout flags the app set (allowRTL, forceRTL) are kept like Android keeps
+// them, across starts; each start (a load of the page) runs in the direction
+// React Native works out from them and the phone's language, so an Arabic
+// phone starts right to left, and what the app asked takes effect from the next
+// start. A saved "rtl" or "ltr" (older previews, browser tests) is a forced
+// direction.
 const LAYOUT_KEY = 'quorvane-preview-layout';
 try {
   const saved = window.localStorage.getItem(LAYOUT_KEY);
-  if (saved !== null) {
-    phone.layout.isRTL = saved === 'rtl';
+  if (saved === 'rtl' || saved === 'ltr') {
+    phone.layout.allowRTL = saved === 'rtl';
+    phone.layout.forcedRTL = saved === 'rtl';
+  } else if (saved !== null) {
+    const flags = JSON.parse(saved) as { allowRTL?: unknown; forcedRTL?: unknown };
+    if (typeof flags.allowRTL === 'boolean') {
+      phone.layout.allowRTL = flags.allowRTL;
+    }
+    if (typeof flags.forcedRTL === 'boolean') {
+      phone.layout.forcedRTL = flags.forcedRTL;
+    }
   }
 } catch {
-  // no saved direction
+  // no saved flags: the phone's defaults
 }
+phone.layout.isRTL = layoutIsRTLAtStart(phone);
+const layoutFlags = () =>
+  JSON.stringify({ allowRTL: phone.layout.allowRTL, forcedRTL: phone.layout.forcedRTL });
+const flagsAtStart = layoutFlags();
+// like Android's preferences, the stored flags change only when the app sets them
+const saveLayout = () => {
+  if (layoutFlags() !== flagsAtStart) {
+    window.localStorage.setItem(LAYOUT_KEY, layoutFlags());
+  }
+};
 const reload = SimDevSettings.reload.bind(SimDevSettings);
 SimDevSettings.reload = (reason?: string) => {
   reload(reason);
-  window.localStorage.setItem(LAYOUT_KEY, phone.layout.isRTL ? 'rtl' : 'ltr');
+  saveLayout();
   window.location.reload();
 };
-// forceRTL alone also lasts to the next start
-const forceRTL = phone.layout;
-window.addEventListener('beforeunload', () => {
-  if (forceRTL.forcedRTL !== null) {
-    window.localStorage.setItem(LAYOUT_KEY, forceRTL.forcedRTL ? 'rtl' : 'ltr');
-  }
-});
+window.addEventListener('beforeunload', saveLayout);
 document.documentElement.dir = phone.layout.isRTL ? 'rtl' : 'ltr';
 document.getElementById('root')?.setAttribute('dir', phone.layout.isRTL ? 'rtl' : 'ltr');
 
@@ -213,7 +232,79 @@ function newSince<T>(list: T[] | undefined, key: keyof Seen): T[] {
   return list.slice(from);
 }
 
+// The script overlay: on a phone it floats over every app while a script runs,
+// with the script's latest log lines and a stop control.
+const OVERLAY_LOG_LINES = 4;
+
+function showOverlay(): void {
+  const o = phone.overlay;
+  let box = document.querySelector<HTMLElement>('[data-testid="preview-overlay"]');
+  if (!o.running || !o.visible) {
+    box?.remove();
+    return;
+  }
+  if (!box) {
+    box = document.createElement('div');
+    box.setAttribute('data-testid', 'preview-overlay');
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('dir', 'ltr');
+    Object.assign(box.style, {
+      position: 'absolute',
+      top: '72px',
+      right: '12px',
+      width: '220px',
+      zIndex: '10002',
+      padding: '10px 12px',
+      borderRadius: '14px',
+      background: 'rgba(15, 23, 42, 0.9)',
+      color: '#e2e8f0',
+      font: '12px/1.4 ui-monospace, monospace',
+      boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const head = document.createElement('div');
+    Object.assign(head.style, {
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: '8px',
+      font: '600 13px system-ui, sans-serif',
+      marginBottom: '6px',
+    } satisfies Partial<CSSStyleDeclaration>);
+    const title = document.createElement('span');
+    title.textContent = 'Script running';
+    const stop = document.createElement('button');
+    stop.setAttribute('data-testid', 'preview-overlay-stop');
+    stop.setAttribute('aria-label', 'Stop script');
+    stop.textContent = '■ Stop';
+    Object.assign(stop.style, {
+      border: '0',
+      borderRadius: '8px',
+      padding: '4px 10px',
+      background: '#ef4444',
+      color: '#ffffff',
+      font: '600 12px system-ui, sans-serif',
+      cursor: 'pointer',
+    } satisfies Partial<CSSStyleDeclaration>);
+    stop.addEventListener('click', () => pressOverlayStop());
+    head.append(title, stop);
+    const logs = document.createElement('div');
+    logs.setAttribute('data-testid', 'preview-overlay-logs');
+    Object.assign(logs.style, {
+      whiteSpace: 'pre-wrap',
+      wordBreak: 'break-all',
+    } satisfies Partial<CSSStyleDeclaration>);
+    box.append(head, logs);
+    frame().appendChild(box);
+  }
+  const lines = o.logs.slice(o.logsAtStart).slice(-OVERLAY_LOG_LINES).join('\n');
+  const logs = box.querySelector<HTMLElement>('[data-testid="preview-overlay-logs"]');
+  if (logs && logs.textContent !== lines) {
+    logs.textContent = lines;
+  }
+}
+
 setInterval(() => {
+  showOverlay();
   if (outside.exited) {
     showClosed();
   }

@@ -18,6 +18,7 @@ import { SimDeviceEventEmitter, SimNativeEventEmitter } from '../sim/nativeEvent
 import { previewNativeModules } from './nativeModules';
 import { AppRegistry as WebAppRegistry, Image as WebImage } from 'react-native-web';
 import { withPhonePictures } from '../sim/image';
+import { Text as LayoutText } from './text';
 import { Modal as PhoneModal } from './modalWindow';
 
 export * from 'react-native-web';
@@ -40,6 +41,9 @@ export const AppRegistry = Object.assign(Object.create(WebAppRegistry) as typeof
 export const Image = withPhonePictures(
   WebImage as unknown as Parameters<typeof withPhonePictures>[0],
 ) as unknown as typeof WebImage;
+
+/** Texts start at the layout's start edge, as on a phone. */
+export const Text = LayoutText;
 
 /** Each shown Modal is laid over what is already shown, as a phone's windows are. */
 export const Modal = PhoneModal;

@@ -18,6 +18,8 @@ export interface SimOverlay {
   running: boolean;
   visible: boolean;
   logs: string[];
+  /** How many of `logs` were there when the overlay last started (it shows the later ones). */
+  logsAtStart: number;
   panelHtml: string | null;
   starts: number;
   stops: number;
@@ -40,6 +42,7 @@ registerPhoneArea((p, o) => {
     running: false,
     visible: false,
     logs: [],
+    logsAtStart: 0,
     panelHtml: null,
     starts: 0,
     stops: 0,
@@ -80,6 +83,7 @@ defineModule<ScriptOverlayManagerContract>(
       }
       o.running = true;
       o.visible = true;
+      o.logsAtStart = o.logs.length;
       o.starts += 1;
       return true;
     },

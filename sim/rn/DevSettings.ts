@@ -1,13 +1,12 @@
-import { phone } from '../phone';
+import { layoutIsRTLAtStart, phone } from '../phone';
 import { registerRnApi } from '../registry';
 
 export const SimDevSettings = {
   reload(_reason?: string): void {
     const p = phone();
     p.reloads += 1;
-    if (p.layout.forcedRTL !== null) {
-      p.layout.isRTL = p.layout.forcedRTL;
-    }
+    // a new start of the script runtime takes the direction the app asked for
+    p.layout.isRTL = layoutIsRTLAtStart(p);
   },
   addMenuItem(): void {},
 };

@@ -7,6 +7,7 @@ import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import { DEMO_TOKEN } from '../../server/seed';
 import type { WalletEffects } from './useWallet';
+import { withoutIsolates } from '../i18n';
 
 const site = setupSiteServer();
 
@@ -103,7 +104,7 @@ describe('WalletScreen', () => {
     expect(screen.getByText('Select Amount')).toBeTruthy();
     fireEvent.press(screen.getByTestId('wallet.amount.20'));
     expect(screen.getByText('Pay $20')).toBeTruthy();
-    expect(screen.getByText('2000 Credits')).toBeTruthy();
+    expect(screen.getByText('2000 Credits', { normalizer: withoutIsolates })).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('wallet.pay'));
     await waitFor(() => expect(screen.getByText('Payment')).toBeTruthy());

@@ -4,13 +4,13 @@
  * tabs with the signed-in screens, or the sign-in screen.
  */
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, I18nManager, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { Icon } from '../ui/Icon';
+import { BackButton } from '../ui';
 import { useAuth } from '../core/auth';
 import { storage } from '../core/storage';
 import { colors } from '../core/theme';
@@ -50,20 +50,7 @@ const screenOptions = ({
   headerBackVisible: false,
   headerLeft: ({ canGoBack }) =>
     canGoBack ? (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="back"
-        hitSlop={12}
-        style={styles.back}
-        onPress={() => navigation.goBack()}
-      >
-        <Icon
-          name="arrow-left"
-          size={22}
-          color={colors.ink950}
-          style={I18nManager.isRTL ? styles.mirrored : undefined}
-        />
-      </Pressable>
+      <BackButton label="back" style={styles.back} onPress={() => navigation.goBack()} />
     ) : null,
   contentStyle: { backgroundColor: BACKGROUND },
   animation: 'slide_from_right',
@@ -148,6 +135,5 @@ export default function AppNavigator(): React.JSX.Element {
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKGROUND },
   // the title starts after the back control with a gap, in either direction
-  back: { paddingEnd: 12, marginEnd: 12, paddingVertical: 4 },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  back: { paddingEnd: 12, marginEnd: 12 },
 });

@@ -18,6 +18,7 @@ import DiscoverScreen from '../skills/DiscoverScreen';
 import TasksScreen from '../tasks/TasksScreen';
 import TabIcon from './TabIcon';
 import type { MainTabParamList } from './navigation';
+import { clipText } from '../ui/clipText';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -58,7 +59,7 @@ function GreetingHeader(): React.JSX.Element {
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]} testID="greeting-header">
       <Text style={styles.greeting} numberOfLines={1}>
-        {greeting(t.hi, user?.name)}
+        {greeting(t.hi, clipText(user?.name))}
       </Text>
     </View>
   );

@@ -8,6 +8,7 @@ import { EVENT_CALL_COMPLETED, events } from '../core/events';
 import { colors } from '../core/theme';
 import { useSlidingBanner } from '../ui';
 import { navigate } from './navigation';
+import { clipText } from '../ui/clipText';
 
 export const BANNER_HEIGHT = 60;
 export const BANNER_TOP = (StatusBar.currentHeight || 24) + 8;
@@ -96,7 +97,7 @@ export default function TaskNotification(): React.JSX.Element | null {
           <Text style={styles.mark}>✓</Text>
           <View style={styles.texts}>
             <Text style={styles.title} numberOfLines={1}>
-              {call ? bannerTitle(call) : ''}
+              {call ? clipText(bannerTitle(call)) : ''}
             </Text>
             <Text style={styles.hint}>Tap to view</Text>
           </View>

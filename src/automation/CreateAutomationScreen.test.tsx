@@ -11,6 +11,7 @@ import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import type { Skill } from '../core/api';
 import type { AutomationRule } from './rulesStore';
+import { withoutIsolates } from '../i18n';
 
 const site = setupSiteServer();
 
@@ -74,7 +75,7 @@ describe('from a skill page', () => {
     expect(screen.getByText('Week Planner')).toBeTruthy();
     expect(screen.getByTestId('schedule-time').props.children.join('')).toBe('08:00');
     expect(screen.getByTestId('editor-summary').props.children).toBe('Daily  08:00');
-    expect(screen.getByText('12 Credits / run')).toBeTruthy();
+    expect(screen.getByText('12 Credits / run', { normalizer: withoutIsolates })).toBeTruthy();
     expect(screen.getByDisplayValue('Ship the release')).toBeTruthy();
     await press('hour-07');
     await press('minute-30');

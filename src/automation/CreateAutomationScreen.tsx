@@ -2,25 +2,16 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  I18nManager,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../core/routes';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
 import { useKeyboard } from '../core/useKeyboard';
-import { useI18n } from '../i18n';
+import { joinParts, useI18n, withUnit } from '../i18n';
 import { SkillCardSkeleton } from '../ui/Skeletons';
 import { SkillCard } from '../ui/SkillCard';
 import { DynamicForm } from '../ui/form/DynamicForm';
-import { PrimaryButton } from '../ui';
+import { BackButton, PrimaryButton, clipText } from '../ui';
 import { summaryLine } from './automations';
 import { ClockFace } from './components/ClockFace';
 import { SchedulePicker } from './components/SchedulePicker';
@@ -41,15 +32,12 @@ export default function CreateAutomationScreen(): React.JSX.Element {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t.back}
+        <BackButton
+          label={t.back}
           testID="editor-back"
           onPress={() => navigation.goBack()}
           style={styles.backButton}
-        >
-          <Text style={[styles.backGlyph, I18nManager.isRTL && styles.mirrored]}>‹</Text>
-        </Pressable>
+        />
         <Text style={styles.title}>{editor.isEdit ? t.editAutomation : t.createAutomation}</Text>
       </View>
       <ScrollView
@@ -101,7 +89,7 @@ function EditorBody({
   if (!skill) {
     return <View />;
   }
-  const price = `${skill.price_credits} ${t.credits}`;
+  const price = withUnit(skill.price_credits, t.credits);
   return (
     <Animated.View
       testID="editor-body"
@@ -113,7 +101,9 @@ function EditorBody({
       }}
     >
       <View style={styles.card}>
-        <Text style={styles.skillName}>{skill.name}</Text>
+        <Text style={styles.skillName} numberOfLines={2}>
+          {clipText(skill.name)}
+        </Text>
         {skill.description ? (
           <Text style={styles.description} numberOfLines={2}>
             {skill.description}
@@ -155,7 +145,10 @@ function EditorBody({
             {summaryLine(state, t, weekdaysFull())}
           </Text>
           <Text style={styles.summaryCost}>
-            {`${skill.price_credits} ${t.credits} / ${t.createAutomation_runUnit}`}
+            {joinParts(
+              [withUnit(skill.price_credits, t.credits), t.createAutomation_runUnit],
+              ' / ',
+            )}
           </Text>
         </View>
       </View>
@@ -180,17 +173,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 4,
   },
-  backButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginEnd: spacing.sm + 4,
-  },
-  backGlyph: { fontSize: fontSize.xl, color: colors.text, marginTop: -2 },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  backButton: { marginEnd: spacing.sm + 4 },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   body: { padding: spacing.md },
   step: { fontSize: fontSize.xxl, fontWeight: fontWeight.black, color: colors.primary200 },

@@ -1,5 +1,5 @@
 import { colors } from '../core/theme';
-import { getTexts } from '../i18n';
+import { getTexts, withoutIsolates } from '../i18n';
 import type { AutomationRule } from '../automation/rulesStore';
 import {
   accentOf,
@@ -55,16 +55,24 @@ describe('call cards', () => {
   });
 
   it.each([
-    [{ id: '3f9a1c07-aaaa', status: 'success', credits_cost: 5 }, '#3f9a1c07 · 5Credits'],
+    [{ id: '3f9a1c07-aaaa', status: 'success', credits_cost: 5 }, ['#3f9a1c07', '5 Credits']],
     [
       { id: '3f9a1c07-aaaa', status: 'success', credits_cost: 5, duration_ms: 0 },
-      '#3f9a1c07 · 5Credits',
+      ['#3f9a1c07', '5 Credits'],
     ],
-    [{ id: 'abc', status: 'success', credits_cost: 2, duration_ms: 800 }, '#abc · 2Credits · 0.8s'],
-    [{ id: 'abc', status: 'success', duration_ms: 2400 }, '#abc · 0Credits · 2.4s'],
-    [{ id: 12345678901, status: 'x', credits_cost: 'lots' }, '#12345678 · 0Credits'],
-  ])('meta line of %j', (call, meta) => {
-    expect(callMeta(call as never, t)).toBe(meta);
+    [
+      { id: 'abc', status: 'success', credits_cost: 2, duration_ms: 800 },
+      ['#abc', '2 Credits', '0.8s'],
+    ],
+    [{ id: 'abc', status: 'success', duration_ms: 2400 }, ['#abc', '0 Credits', '2.4s']],
+    [{ id: 12345678901, status: 'x', credits_cost: 'lots' }, ['#12345678', '0 Credits']],
+  ])('meta line of %j: each part isolated, a blank before the unit', (call, parts) => {
+    // right to left, the cost and the duration must not run together ("126.0")
+    const meta = callMeta(call as never, t);
+    for (const part of meta.split(' · ')) {
+      expect(part).toMatch(/^\u2068.*\u2069$/);
+    }
+    expect(withoutIsolates(meta)).toBe(parts.join(' · '));
   });
 
   it('an empty skill name reads "Unnamed Skill"', () => {

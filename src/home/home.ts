@@ -4,7 +4,7 @@
  * No React here.
  */
 import type { Call } from '../core/api';
-import type { Texts } from '../i18n';
+import { joinParts, withUnit, type Texts } from '../i18n';
 import type { AutomationRule } from '../automation/rulesStore';
 import { ownedBy, ownerKeysOf } from '../automation/ruleOwner';
 import { intervalMinutesOf, timeText } from '../automation/schedule';
@@ -85,15 +85,21 @@ function numberText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
 }
 
-/** "#" + 8 characters of the id, the cost with "Credits", then the duration when there is one. */
+/**
+ * "#" + 8 characters of the id, the cost with "Credits", then the duration
+ * when there is one; each part isolated, so right to left the cost and the
+ * duration never read as one number.
+ */
 export function callMeta(call: Call, t: Texts): string {
   const id = typeof call.id === 'string' || typeof call.id === 'number' ? String(call.id) : '';
-  let meta = `#${id.slice(0, 8)} · ${numberText(call.credits_cost)}${t.credits}`;
   const ms = call.duration_ms;
-  if (typeof ms === 'number' && Number.isFinite(ms) && ms !== 0) {
-    meta += ` · ${(ms / 1000).toFixed(1)}s`;
-  }
-  return meta;
+  const duration =
+    typeof ms === 'number' && Number.isFinite(ms) && ms !== 0 ? `${(ms / 1000).toFixed(1)}s` : null;
+  return joinParts([
+    `#${id.slice(0, 8)}`,
+    withUnit(numberText(call.credits_cost), t.credits),
+    duration,
+  ]);
 }
 
 /** The call's skill name, or "Unnamed Skill". */

@@ -83,6 +83,14 @@ describe('I18nProvider', () => {
     expect(phone().layout).toMatchObject({ allowRTL: true, forcedRTL: true, isRTL: false });
   });
 
+  it('an Arabic phone starts right to left, so the app asks the platform for nothing', async () => {
+    installPhone({ locale: 'ar-EG' });
+    mount();
+    await settle();
+    expect(shown().lang).toBe('ar');
+    expect(phone().layout).toMatchObject({ isRTL: true, allowRTL: true, forcedRTL: null });
+  });
+
   it.each(['', 'fr', 'AR', 'english', '"zh"'])(
     'ignores the stored value %p, leaves it stored and keeps the device language',
     async (bad) => {

@@ -20,6 +20,7 @@ import { SkillCard } from '../ui/SkillCard';
 import { averageText, callsText, fallbackLetter, providerBadges, type Badge } from './provider';
 import { avatarUri, textOf } from '../core/skill';
 import { defaultProviderEffects, useProvider, type ProviderEffects } from './useProvider';
+import { clipText } from '../ui/clipText';
 
 export interface ProviderScreenProps {
   effects?: ProviderEffects;
@@ -63,7 +64,9 @@ export default function ProviderScreen({ effects }: ProviderScreenProps = {}): R
             <Text style={styles.letter}>{fallbackLetter(name)}</Text>
           </View>
         )}
-        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.name} numberOfLines={2}>
+          {clipText(name)}
+        </Text>
         {bio ? <Text style={styles.bio}>{bio}</Text> : null}
         <View style={styles.badges} testID="provider-badges">
           {badges.map((badge) => {

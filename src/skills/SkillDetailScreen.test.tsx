@@ -11,6 +11,7 @@ import { renderInApp, signInToken } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import type { SkillDetailEffects } from './queries';
 import type { HistoryEffects } from './useSkillHistory';
+import { withoutIsolates } from '../i18n';
 
 const site = setupSiteServer();
 
@@ -120,7 +121,9 @@ describe('the call road on the simulated phone', () => {
     expect(screen.getByTestId('field-keywords').props.value).toBe(' sky, sea ,, ');
 
     fireEvent.press(screen.getByTestId('call-button'));
-    expect(screen.getByText('Photo Coach\nCost: 12–20 Credits')).toBeTruthy();
+    expect(
+      screen.getByText('Photo Coach\nCost: 12–20 Credits', { normalizer: withoutIsolates }),
+    ).toBeTruthy();
     await pressDialogButton('Confirm');
     await waitFor(() =>
       expect(navigation.navigate).toHaveBeenCalledWith('TaskResult', expect.anything()),
@@ -486,7 +489,7 @@ describe('answers of the wrong shape', () => {
     await open('w1', { effects });
     await screen.findByTestId('call-button');
     expect(screen.getByTestId('balance')).toHaveTextContent(/—/);
-    expect(screen.getByText('Use Agent · 7 Credits')).toBeTruthy();
+    expect(screen.getByText('Use Agent · 7 Credits', { normalizer: withoutIsolates })).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-example'));
     expect(screen.getByText('{"a":1}')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-reviews'));

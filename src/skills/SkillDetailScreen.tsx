@@ -14,10 +14,11 @@ import {
 } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Icon } from '../ui/Icon';
+import { BackButton, MirroredIcon, clipText } from '../ui';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useKeyboard } from '../core/useKeyboard';
 import { catalogueColors, colors, fontSize, fontWeight, gradients, radii } from '../core/theme';
-import { formatNumber } from '../i18n';
+import { formatNumber, joinParts, withUnit } from '../i18n';
 import { uploadLabel } from './callSubmission';
 import { DeviceDataCard } from './components/DeviceDataCard';
 import { ProviderAvatar } from '../ui/ProviderAvatar';
@@ -71,7 +72,7 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
     ? d.progress
       ? uploadLabel(d.progress)
       : 'Calling...'
-    : `${t.callApi} · ${price}${max !== 0 ? `–${max}` : ''} ${t.credits}`;
+    : joinParts([t.callApi, withUnit(`${price}${max !== 0 ? `–${max}` : ''}`, t.credits)]);
   return (
     <View>
       {textOf(skill.description) !== '' ? (
@@ -235,11 +236,9 @@ function SkillPage({
   return (
     <View style={styles.screen} testID="skill-detail">
       <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-        <Pressable testID="skill-back" accessibilityRole="button" onPress={d.goBack} hitSlop={8}>
-          <Icon name="arrow-left" size={24} color={colors.ink900} />
-        </Pressable>
+        <BackButton testID="skill-back" label={t.back} onPress={d.goBack} />
         <Text style={styles.barTitle} numberOfLines={1}>
-          {skill.name}
+          {clipText(skill.name)}
         </Text>
         <Pressable
           testID="skill-bookmark"
@@ -285,20 +284,20 @@ function SkillPage({
           </View>
         ) : null}
         <Text style={styles.name} numberOfLines={2}>
-          {skill.name}
+          {clipText(skill.name)}
         </Text>
         {provider !== '' ? (
           <Pressable testID="provider-row" style={styles.provider} onPress={d.openProvider}>
             <ProviderAvatar url={skill.provider_avatar_url} name={provider} size={28} />
             <Text style={styles.providerName} numberOfLines={1}>
-              {provider}
+              {clipText(provider)}
               {providerCount !== 0 ? (
                 <Text style={styles.providerCount}>
-                  {` · ${providerCount} ${t.skill_clonesSuffix}`}
+                  {` · ${withUnit(providerCount, t.skill_clonesSuffix)}`}
                 </Text>
               ) : null}
             </Text>
-            <Icon name="chevron-right" size={20} color={colors.textMuted} />
+            <MirroredIcon name="chevron-right" size={20} color={colors.textMuted} />
           </Pressable>
         ) : null}
         <View style={styles.stats}>

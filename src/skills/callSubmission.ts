@@ -14,7 +14,7 @@ import {
 } from '../core/api';
 import { messageOf } from '../core/errors';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import { getT, type Texts } from '../i18n';
+import { getT, withUnit, type Texts } from '../i18n';
 import { addTask, completeTask } from '../tasks/taskManager';
 import { trackTask } from '../tasks/taskPoller';
 import { propertiesOf } from '../ui/form/formFields';
@@ -86,7 +86,7 @@ export function preCallDialogText(
 export function confirmDialogText(skill: Skill, t: Texts): { title: string; message: string } {
   return {
     title: t.callApi,
-    message: `${textOf(skill.name)}\n${t.cost}: ${priceRange(skill)} ${t.credits}`,
+    message: `${textOf(skill.name)}\n${t.cost}: ${withUnit(priceRange(skill), t.credits)}`,
   };
 }
 

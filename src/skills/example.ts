@@ -5,6 +5,7 @@
  */
 import { SHOWN_RULES, cutValue } from '../core/boundedValue';
 import { isRecord, numberOrNull, textOf } from '../core/skill';
+import { joinParts } from '../i18n';
 
 /** Present and not empty: not absent, null, "", 0 or false. */
 export function isPresent(v: unknown): boolean {
@@ -77,7 +78,8 @@ export function exampleParts(example: unknown): ExampleParts {
     roasts,
     vocabulary,
     outputJson: parts.summary === null && parts.grade === null && parts.cardText === null,
-    meta: duration === null ? null : `${(duration / 1000).toFixed(1)}s · ${textOf(ex.status)}`,
+    meta:
+      duration === null ? null : joinParts([`${(duration / 1000).toFixed(1)}s`, textOf(ex.status)]),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { InputSchema, Skill } from '../core/api';
-import { getTexts } from '../i18n';
+import { getTexts, withoutIsolates } from '../i18n';
 import {
   buildInput,
   callBody,
@@ -143,7 +143,8 @@ describe('the pre-call check, in order', () => {
   });
 
   it('the confirmation names the price range; the upload label counts', () => {
-    expect(confirmDialogText(skill({ max_price_credits: 20 }), t)).toEqual({
+    const confirm = confirmDialogText(skill({ max_price_credits: 20 }), t);
+    expect({ ...confirm, message: withoutIsolates(confirm.message) }).toEqual({
       title: 'Use Agent',
       message: 'Coach\nCost: 10–20 Credits',
     });
@@ -262,7 +263,10 @@ describe('the example', () => {
     ['12.3 seconds', { duration_ms: 12300, status: 'success' }, { meta: '12.3s · success' }],
     ['not a record', 'oops', { meta: null, summary: null }],
   ])('%s', (_label, example, expected) => {
-    expect(exampleParts(example)).toMatchObject(expected);
+    const parts = exampleParts(example);
+    // the meta line's parts are isolated for right-to-left lines
+    const meta = typeof parts?.meta === 'string' ? withoutIsolates(parts.meta) : parts?.meta;
+    expect({ ...parts, meta }).toMatchObject(expected);
   });
 
   it('JSON blocks indent by two', () => {

@@ -9,7 +9,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Icon } from '../ui/Icon';
 import type { RootStackParamList } from '../core/routes';
 import { colors, fontSize, fontWeight, radii, spacing } from '../core/theme';
-import { useI18n } from '../i18n';
+import { useI18n, withUnit } from '../i18n';
 import ActionsSection from './components/ActionsSection';
 import DataTabs from './components/DataTabs';
 import InfoRow from './components/InfoRow';
@@ -101,7 +101,7 @@ export default function TaskResultScreen({
         <View style={styles.divider} />
         <InfoRow label={t.status} value={look.text} valueColor={look.color} />
         <View style={styles.divider} />
-        <InfoRow label={t.cost} value={cost === null ? '-' : `${cost} ${t.credits}`} />
+        <InfoRow label={t.cost} value={cost === null ? '-' : withUnit(cost, t.credits)} />
         {duration !== null ? (
           <>
             <View style={styles.divider} />

@@ -21,6 +21,17 @@ const base: Skill = {
 };
 
 describe('SkillCard', () => {
+  it('draws a 200,000-character name and provider cut to one line each, and cut short before layout', async () => {
+    const huge = 'N'.repeat(200_000);
+    await renderInApp(<SkillCard skill={{ ...base, name: huge, provider_name: huge }} />);
+    const texts = screen.getAllByText(/^N+…$/);
+    expect(texts).toHaveLength(2);
+    for (const text of texts) {
+      expect(text.props.numberOfLines).toBe(1);
+      expect(String(text.props.children).length).toBeLessThan(400);
+    }
+  });
+
   it('shows name, author from the site, description, chip, rating with one decimal, calls and price', async () => {
     const onPress = jest.fn();
     await renderInApp(<SkillCard skill={base} onPress={onPress} />);

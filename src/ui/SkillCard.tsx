@@ -9,6 +9,7 @@ import { catalogueColors, colors, fontSize, fontWeight } from '../core/theme';
 import { useI18n } from '../i18n';
 import { numberOf, textOf } from '../core/skill';
 import { ProviderAvatar } from './ProviderAvatar';
+import { clipText } from './clipText';
 
 export interface SkillCardProps {
   skill: Skill;
@@ -49,7 +50,7 @@ export function SkillCard({
       <View style={[styles.accent, { backgroundColor: accentFor(index) }]} />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
-          {name}
+          {clipText(name)}
         </Text>
         {showAuthor && provider !== '' ? (
           <View style={styles.author} testID="skill-card-author">
@@ -60,13 +61,13 @@ export function SkillCard({
               size={20}
             />
             <Text style={styles.provider} numberOfLines={1}>
-              {provider}
+              {clipText(provider)}
             </Text>
           </View>
         ) : null}
         {description !== '' ? (
           <Text style={styles.description} numberOfLines={2}>
-            {description}
+            {clipText(description)}
           </Text>
         ) : null}
         <View style={styles.footer}>

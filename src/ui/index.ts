@@ -13,3 +13,11 @@ export {
   type SlidingBanner,
   type SlidingBannerOptions,
 } from './useSlidingBanner';
+export {
+  DIRECTIONAL_ICONS,
+  MirroredIcon,
+  type DirectionalIconName,
+  type MirroredIconProps,
+} from './MirroredIcon';
+export { BackButton, type BackButtonProps } from './BackButton';
+export { LAYOUT_TEXT_LIMIT, clipText } from './clipText';

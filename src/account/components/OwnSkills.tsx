@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import type { MySkill } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
-import type { Texts } from '../../i18n';
+import { joinParts, withUnit, type Texts } from '../../i18n';
 import { chipLabel, isLiveStatus, statusLabel, textOf, type Chip } from '../profile';
+import { clipText } from '../../ui/clipText';
 
 export interface OwnSkillsProps {
   t: Texts;
@@ -68,10 +69,13 @@ export function OwnSkills(props: OwnSkillsProps): React.JSX.Element {
               >
                 <View style={styles.skillMain}>
                   <Text style={styles.skillName} numberOfLines={1}>
-                    {textOf(skill.name)}
+                    {clipText(textOf(skill.name))}
                   </Text>
                   <Text style={styles.skillMeta}>
-                    {`${numberText(skill.call_count)} ${t.calls} · ${numberText(skill.price_credits)} ${t.credits}`}
+                    {joinParts([
+                      withUnit(numberText(skill.call_count), t.calls),
+                      withUnit(numberText(skill.price_credits), t.credits),
+                    ])}
                   </Text>
                 </View>
                 <View style={[styles.pill, live ? styles.pillLive : styles.pillWarn]}>

@@ -6,6 +6,7 @@ import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { avatarLetter, joinDateText, roleText, textOf, type SocialBadge } from '../profile';
+import { clipText } from '../../ui/clipText';
 
 export interface ProfileHeaderProps {
   t: Texts;
@@ -37,7 +38,7 @@ export function ProfileHeader(props: ProfileHeaderProps): React.JSX.Element {
           )}
           <View style={styles.who}>
             <Text style={styles.name} numberOfLines={1}>
-              {name}
+              {clipText(name)}
             </Text>
             <View style={styles.metaRow}>
               <View style={styles.role}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import { SkeletonBox } from '../../ui/Skeletons';
-import type { Texts } from '../../i18n';
+import { withUnit, type Texts } from '../../i18n';
 import { creditsFor, type TransactionRowModel } from '../wallet';
 
 export function WalletSkeleton(): React.JSX.Element {
@@ -42,7 +42,7 @@ export function AmountCard({
       style={[styles.amount, selected && styles.amountSelected]}
     >
       <Text style={[styles.amountUsd, selected && styles.amountUsdSelected]}>{`$${amount}`}</Text>
-      <Text style={styles.amountCredits}>{`${creditsFor(amount)} ${t.credits}`}</Text>
+      <Text style={styles.amountCredits}>{withUnit(creditsFor(amount), t.credits)}</Text>
     </Pressable>
   );
 }

@@ -28,6 +28,14 @@ const currentPage = () =>
     (n) => StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${n}`).props.style).width === 24,
   );
 
+/** The next button's arrow: 1 pointing right, -1 mirrored to point left. */
+function nextArrowScale(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('onboarding-next-arrow').props.style) as {
+    transform?: Array<{ scaleX?: number }>;
+  };
+  return style?.transform?.find((t) => t.scaleX !== undefined)?.scaleX ?? 1;
+}
+
 describe('OnboardingScreen', () => {
   it('shows the three pages with their numbers and texts', () => {
     render(<OnboardingScreen onDone={jest.fn()} />);
@@ -36,7 +44,7 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Agents that actually do the work')).toBeTruthy();
     expect(screen.getByText("Your phone becomes AI's hands")).toBeTruthy();
     expect(screen.getByText('Skip')).toBeTruthy();
-    expect(screen.getByText('→')).toBeTruthy();
+    expect(nextArrowScale()).toBe(1);
   });
 
   it('follows a swipe: the page switches once more than half of the next one is in view', () => {
@@ -54,7 +62,7 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Get Started')).toBeTruthy();
     swipeTo(width);
     expect(screen.getByText('Skip')).toBeTruthy();
-    expect(screen.getByText('→')).toBeTruthy();
+    expect(nextArrowScale()).toBe(1);
   });
 
   it.each([
@@ -89,9 +97,9 @@ describe('OnboardingScreen', () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     const onDone = jest.fn();
     render(<OnboardingScreen onDone={onDone} />);
-    fireEvent.press(screen.getByText('→'));
+    fireEvent.press(screen.getByTestId('onboarding-next'));
     swipeTo(width);
-    fireEvent.press(screen.getByText('→'));
+    fireEvent.press(screen.getByTestId('onboarding-next'));
     expect(scroll.mock.calls).toEqual([
       [{ offset: width, animated: true }],
       [{ offset: width * 2, animated: true }],
@@ -114,7 +122,7 @@ describe('OnboardingScreen in a right-to-left layout', () => {
     render(<OnboardingScreen onDone={jest.fn()} />);
     expect(screen.getByTestId('onboarding-pages').props.initialScrollIndex).toBe(2);
     expect(currentPage()).toEqual([1]);
-    expect(screen.getByText('←')).toBeTruthy();
+    expect(nextArrowScale()).toBe(-1);
     swipeTo(width * 1.55);
     expect(currentPage()).toEqual([1]);
     swipeTo(width * 1.45);
@@ -132,9 +140,9 @@ describe('OnboardingScreen in a right-to-left layout', () => {
     const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
     const onDone = jest.fn();
     render(<OnboardingScreen onDone={onDone} />);
-    fireEvent.press(screen.getByText('←'));
+    fireEvent.press(screen.getByTestId('onboarding-next'));
     swipeTo(width);
-    fireEvent.press(screen.getByText('←'));
+    fireEvent.press(screen.getByTestId('onboarding-next'));
     swipeTo(0);
     fireEvent.press(screen.getByText('Get Started'));
     await act(async () => {});

@@ -26,6 +26,7 @@ import { storage } from '../../core/storage';
 import { ONBOARDING_KEY } from '../../core/storageKeys';
 import { useI18n, type Texts } from '../../i18n';
 import { colors } from '../../core/theme';
+import { MirroredIcon } from '../../ui';
 
 export { ONBOARDING_KEY };
 
@@ -188,7 +189,16 @@ export default function OnboardingScreen({ onDone }: Props): React.JSX.Element {
           testID="onboarding-next"
           onPress={next}
         >
-          <Text style={styles.nextText}>{last ? t.onboardingGetStarted : rtl ? '←' : '→'}</Text>
+          {last ? (
+            <Text style={styles.nextText}>{t.onboardingGetStarted}</Text>
+          ) : (
+            <MirroredIcon
+              testID="onboarding-next-arrow"
+              name="arrow-right"
+              size={22}
+              color={colors.white}
+            />
+          )}
         </Pressable>
       </View>
     </Animated.View>

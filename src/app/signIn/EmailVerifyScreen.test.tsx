@@ -163,7 +163,8 @@ it.each([
   phone().layout.isRTL = rtl;
   await open();
   const back = screen.getByTestId('email-verify-back');
-  const icon = back.findAll((n: Node) => n.props.name === 'arrow-left')[0];
+  // the drawn icon, inside the mirroring piece
+  const icon = back.findAll((n: Node) => n.props.name === 'arrow-left').pop()!;
   expect(StyleSheet.flatten(icon.props.style)?.transform).toEqual(transform);
   phone().layout.isRTL = false;
 });

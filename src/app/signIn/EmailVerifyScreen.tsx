@@ -3,7 +3,7 @@
  * server mails. The logic lives in emailVerify.ts; this file draws it.
  */
 import React from 'react';
-import { I18nManager, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../../ui/Icon';
 import { api } from '../../core/api';
@@ -11,7 +11,7 @@ import { useAuth } from '../../core/auth';
 import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, spacing, STATUS_BAR_HEIGHT } from '../../core/theme';
 import { useI18n } from '../../i18n';
-import { CodeInput, PrimaryButton, ResendButton } from '../../ui';
+import { BackButton, CodeInput, PrimaryButton, ResendButton } from '../../ui';
 import { useEmailVerify } from './emailVerify';
 import type { RootStackParamList } from '../navigation';
 
@@ -43,20 +43,12 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
 
   return (
     <View style={styles.root}>
-      <Pressable
+      <BackButton
         testID="email-verify-back"
-        accessibilityRole="button"
-        hitSlop={12}
+        label={t.back}
         style={styles.back}
         onPress={() => navigation.goBack()}
-      >
-        <Icon
-          name="arrow-left"
-          size={24}
-          color={colors.ink950}
-          style={I18nManager.isRTL ? styles.mirrored : undefined}
-        />
-      </Pressable>
+      />
       <View style={styles.body}>
         <View style={styles.iconWrap}>
           <Icon name="mail" size={48} color={colors.primary} />
@@ -89,7 +81,6 @@ export default function EmailVerifyScreen({ navigation }: Props): React.JSX.Elem
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, paddingTop: STATUS_BAR_HEIGHT },
-  mirrored: { transform: [{ scaleX: -1 }] },
   back: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, alignSelf: 'flex-start' },
   body: { flex: 1, alignItems: 'stretch', paddingHorizontal: spacing.lg, paddingTop: spacing.xl },
   iconWrap: {

@@ -21,7 +21,7 @@ import { showModal } from '../../core/dialog';
 import { colors, fontSize, fontWeight, radii, shadows, spacing } from '../../core/theme';
 import { useKeyboard } from '../../core/useKeyboard';
 import { format, useI18n } from '../../i18n';
-import { CodeInput, PrimaryButton, ResendButton } from '../../ui';
+import { BackButton, CodeInput, PrimaryButton, ResendButton } from '../../ui';
 import Logo3D from '../Logo3D';
 import { useLoginForm, type LoginTab } from './loginForm';
 
@@ -168,14 +168,13 @@ export default function LoginScreen(): React.JSX.Element {
         busy={form.submitting}
         onPress={form.submitCode}
       />
-      <Pressable
+      <BackButton
         testID="login-back"
-        accessibilityRole="button"
+        label={t.back}
+        showLabel
         style={styles.back}
         onPress={form.backToForm}
-      >
-        <Text style={styles.backText}>{`← ${t.back}`}</Text>
-      </Pressable>
+      />
     </>
   );
 
@@ -281,5 +280,4 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'flex-end', paddingVertical: spacing.xs, marginBottom: spacing.sm },
   submit: { marginTop: spacing.xs },
   back: { alignSelf: 'center', marginTop: spacing.md, padding: spacing.xs },
-  backText: { fontSize: fontSize.sm, color: colors.textSecondary },
 });

@@ -7,6 +7,7 @@ import { getLocale, useI18n } from '../../i18n';
 import { lastRunLine } from '../automations';
 import type { AutomationRule } from '../rulesStore';
 import { formatSchedule } from '../schedule';
+import { clipText } from '../../ui/clipText';
 
 export interface RuleCardProps {
   rule: AutomationRule;
@@ -23,7 +24,7 @@ export function RuleCard({ rule, onToggle, onEdit, onDelete }: RuleCardProps): R
       <View style={styles.top}>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {rule.skillName}
+            {clipText(rule.skillName)}
           </Text>
           <Text style={styles.schedule}>{formatSchedule(rule.schedule)}</Text>
           {lastRun ? <Text style={styles.lastRun}>{lastRun}</Text> : null}

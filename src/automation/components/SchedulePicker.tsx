@@ -109,6 +109,7 @@ export function SchedulePicker({
             ref={hourStrip}
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.numberLine}
             contentContainerStyle={styles.strip}
           >
             {HOURS.map((h) => (
@@ -125,6 +126,7 @@ export function SchedulePicker({
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.numberLine}
             contentContainerStyle={styles.strip}
           >
             {MINUTES.map((m) => (
@@ -207,6 +209,10 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   stripLabel: { fontSize: fontSize.xs, color: colors.textMuted, marginVertical: spacing.xs },
+  // The strips run 00 to 23 (and 00 to 55) left to right in every language, like
+  // the clock's digits, so a scroll offset means the same place on every layout
+  // (a right-to-left horizontal scroll view counts offsets from the other end).
+  numberLine: { direction: 'ltr' },
   strip: { paddingVertical: 4 },
   chip: {
     width: 40,

@@ -15,6 +15,7 @@ import {
   type CallTone,
 } from '../home';
 import { PulseDot } from './Motion';
+import { clipText } from '../../ui/clipText';
 
 const TONES: Record<CallTone, { fg: string; bg: string }> = {
   done: { fg: colors.statusDone, bg: colors.statusDoneBg },
@@ -70,9 +71,9 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
           onPress={skillId !== null ? () => onOpenSkill(skillId) : ignoreTap}
           testID={`home.call.${String(call.id)}.name`}
         >
-          {callName(call, t)}
+          {clipText(callName(call, t))}
         </Text>
-        <Text style={styles.meta} numberOfLines={1}>
+        <Text style={styles.meta} numberOfLines={1} testID={`home.call.${String(call.id)}.meta`}>
           {callMeta(call, t)}
         </Text>
       </View>

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
+import { MirroredIcon } from '../../ui';
 import type { AutomationRule } from '../../automation/rulesStore';
 import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, homeColors, radii, spacing } from '../../core/theme';
@@ -173,7 +174,7 @@ export function GettingStarted({
             <Icon name={row.icon} size={18} color={row.fg} />
           </View>
           <Text style={styles.startText}>{row.text}</Text>
-          <Icon name="chevron-right" size={20} color={colors.textMuted} />
+          <MirroredIcon name="chevron-right" size={20} color={colors.textMuted} />
         </Pressable>
       ))}
     </View>

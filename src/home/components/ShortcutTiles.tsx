@@ -6,6 +6,7 @@ import { shortcutColorFor, type PinnedApi } from '../../core/pinned';
 import { colors, fontSize, homeColors, radii } from '../../core/theme';
 import { displayName, shortcutKey } from '../shortcuts';
 import { BreathingView } from './Motion';
+import { clipText } from '../../ui/clipText';
 
 export interface ShortcutTilesProps {
   shortcuts: PinnedApi[];
@@ -50,7 +51,7 @@ export function ShortcutTiles(props: ShortcutTilesProps): React.JSX.Element {
               </View>
             )}
             <Text style={styles.name} numberOfLines={2}>
-              {name}
+              {clipText(name)}
             </Text>
           </Pressable>
         );

@@ -29,7 +29,7 @@ export const ja: Texts = {
   dAgo: '日前',
 
   // Catalogue, skill detail and downloads
-  searchPlaceholder: 'やりたいことを入力（例：「プレゼン資料を作って」）',
+  searchPlaceholder: 'やりたいこと（例：資料作成）',
   filter: '絞り込み',
   all: 'すべて',
   noApisFound: 'エージェントが見つかりません',

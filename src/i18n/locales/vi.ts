@@ -29,7 +29,7 @@ export const vi: Texts = {
   dAgo: ' ngày trước',
 
   // Catalogue, skill detail and downloads
-  searchPlaceholder: 'Mô tả điều bạn cần, ví dụ “làm slide thuyết trình”',
+  searchPlaceholder: 'Bạn cần gì? VD: “làm slide”',
   filter: 'Lọc',
   all: 'Tất cả',
   noApisFound: 'Không tìm thấy agent nào',

@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
   mark: { width: 20, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   name: { flex: 1, fontSize: fontSize.sm, color: colors.ink800 },
-  state: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+  // the state keeps its width and a gap from the name, in either direction
+  state: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold, marginStart: 8, flexShrink: 0 },
   button: {
     marginTop: 10,
     height: 44,

@@ -5,6 +5,7 @@ import type { Review } from '../../core/api';
 import { catalogueColors, colors, fontSize, fontWeight, radii } from '../../core/theme';
 import { textOf } from '../../core/skill';
 import { starLine } from '../skillDetail';
+import { clipText } from '../../ui/clipText';
 
 export interface ReviewCardProps {
   review: Review;
@@ -23,7 +24,7 @@ export function ReviewCard({ review }: ReviewCardProps): React.JSX.Element {
     <View style={styles.card} testID="review-card">
       <View style={styles.header}>
         <Text style={styles.name} numberOfLines={1}>
-          {textOf(review?.user_name) || 'User'}
+          {clipText(textOf(review?.user_name)) || 'User'}
         </Text>
         <Text style={styles.date}>{reviewDate(review?.created_at)}</Text>
       </View>

@@ -7,6 +7,7 @@ import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { textOf } from '../taskResult';
 import { callStatusLook, costText, relativeTime, shortDuration } from '../tasks';
+import { clipText } from '../../ui/clipText';
 
 /** The turning ring of a call in progress: one turn every 1200 ms, on the native driver. */
 export function RunningIndicator(): React.JSX.Element {
@@ -87,7 +88,7 @@ export function CallCard({ call, t, now, onOpen, onOpenSkill }: CallCardProps): 
             onPress={skillId ? () => onOpenSkill(skillId) : undefined}
             suppressHighlighting
           >
-            {name}
+            {clipText(name)}
           </Text>
           <Text style={styles.shortId}>{`#${call.id.slice(0, 8)}`}</Text>
         </View>

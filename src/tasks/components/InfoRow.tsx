@@ -13,10 +13,13 @@ export interface InfoRowProps {
 export function InfoRow({ label, value, mono, valueColor }: InfoRowProps): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
       <Text
         style={[styles.value, mono && styles.mono, valueColor ? { color: valueColor } : null]}
-        numberOfLines={1}
+        // an id in the mono face breaks onto a second line rather than lose its end
+        numberOfLines={mono ? 2 : 1}
         selectable
       >
         {value}
@@ -33,7 +36,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.sm + 2,
   },
-  label: { color: colors.textSecondary, fontSize: fontSize.sm },
+  label: { color: colors.textSecondary, fontSize: fontSize.sm, flexShrink: 0 },
   value: {
     flexShrink: 1,
     color: colors.text,

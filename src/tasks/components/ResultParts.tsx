@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
-import type { Texts } from '../../i18n';
+import { joinParts, type Texts } from '../../i18n';
 import { SkeletonBox } from '../../ui/Skeletons';
 import { elapsedText, estimateText, statusLook } from '../taskResult';
 
@@ -30,7 +30,10 @@ export function ProcessingCard({ elapsed, estimate, t }: ProcessingCardProps): R
       <View style={styles.processingRow}>
         <ActivityIndicator size="small" color={colors.statusActive} />
         <Text testID="processing-line" style={styles.processingText}>
-          {`${t.processing} · ${elapsedText(elapsed)}${estimate ? estimateText(estimate, t) : ''}`}
+          {joinParts([
+            t.processing,
+            `${elapsedText(elapsed)}${estimate ? estimateText(estimate, t) : ''}`,
+          ])}
         </Text>
       </View>
       <Text style={styles.hint}>{t.taskResult_retryHint}</Text>
