@@ -7,26 +7,13 @@ import type { MySkill, ProfileFields, User } from '../core/api';
 import { pictureUrl, socialProfileUrl, webUrl, xHandleText } from '../core/links';
 import { formatNumber, isRTLLang } from '../i18n';
 import type { LangCode, Texts } from '../i18n';
+import { isRecord, numberOrNull } from '../core/skill';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord, numberOrNull };
 
 /** A text member, or "" for anything else. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** A number or numeric text as a finite number, else null. */
-export function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
 }
 
 /** The balance of a wallet record in the language's number format; `none` when there is no record or no credits. */
