@@ -52,7 +52,8 @@ function TabButton({
   );
 }
 
-function GreetingHeader(): React.JSX.Element {
+/** Home's header: the greeting with the signed-in user's name. */
+export function GreetingHeader(): React.JSX.Element {
   const { user } = useAuth();
   const { t } = useI18n();
   const insets = useSafeAreaInsets();

@@ -32,6 +32,7 @@ import { format, type Texts } from '../i18n';
 import { ScriptManager, type RunningScript, type StartScriptResult } from '../script/scriptManager';
 import { submitCall, type CallOutcome, type SubmitOptions } from '../skills/callSubmission';
 import { normalizeSkill, schemaOf } from '../core/skill';
+import { clipText } from '../ui/clipText';
 import {
   displayName,
   isScriptShortcut,
@@ -219,7 +220,10 @@ export function useQuickRun(host: QuickRunHost, effects: QuickRunEffects = quick
         });
         ensureCurrentAccount(account);
         hostRef.current.refreshCalls();
-        showModal(texts.home_callStartedTitle, format(texts.home_callStartedMsg, skill.name));
+        showModal(
+          texts.home_callStartedTitle,
+          format(texts.home_callStartedMsg, clipText(skill.name)),
+        );
         return outcome;
       };
       try {

@@ -18,6 +18,7 @@ import { getT, withUnit, type Texts } from '../i18n';
 import { addTask, completeTask } from '../tasks/taskManager';
 import { trackTask } from '../tasks/taskPoller';
 import { propertiesOf } from '../ui/form/formFields';
+import { clipText } from '../ui/clipText';
 import { isRecord, numberOf, numberOrNull, textOf } from '../core/skill';
 import {
   fieldLabel,
@@ -86,7 +87,7 @@ export function preCallDialogText(
 export function confirmDialogText(skill: Skill, t: Texts): { title: string; message: string } {
   return {
     title: t.callApi,
-    message: `${textOf(skill.name)}\n${t.cost}: ${withUnit(priceRange(skill), t.credits)}`,
+    message: `${clipText(textOf(skill.name))}\n${t.cost}: ${withUnit(priceRange(skill), t.credits)}`,
   };
 }
 

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CenteredDialog } from '../../ui';
+import { clipText } from '../../ui/clipText';
 import { colors, fontSize, fontWeight, radii, spacing } from '../../core/theme';
 import type { Texts } from '../../i18n';
 import { displayName } from '../shortcuts';
@@ -28,7 +29,7 @@ export function RenameDialog({
     <CenteredDialog
       visible={state !== null}
       onClose={onCancel}
-      title={state ? displayName(state.entry) : ''}
+      title={state ? clipText(displayName(state.entry)) : ''}
       titleLines={2}
       testID="rename.dialog"
       backdropTestID="rename.backdrop"

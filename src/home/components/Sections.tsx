@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
 import { MirroredIcon } from '../../ui';
+import { clipText } from '../../ui/clipText';
 import type { AutomationRule } from '../../automation/rulesStore';
 import type { User } from '../../core/api';
 import { colors, fontSize, fontWeight, homeColors, radii, spacing } from '../../core/theme';
@@ -103,7 +104,7 @@ export function AutomationsCard({
           <View style={styles.ruleDot} />
           <View style={styles.ruleMain}>
             <Text style={styles.ruleName} numberOfLines={1}>
-              {typeof rule.skillName === 'string' ? rule.skillName : ''}
+              {clipText(rule.skillName)}
             </Text>
             <View style={styles.ruleMeta}>
               <Icon name="clock-outline" size={12} color={colors.textMuted} />
