@@ -6,7 +6,6 @@
  */
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { installPhone } from '../../sim';
 import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
@@ -15,6 +14,8 @@ import { PROVIDERS } from '../../server/seed/accounts';
 import type { AutomationRule } from '../core/automationRule';
 
 const site = setupSiteServer();
+
+type Node = ReturnType<typeof screen.getByTestId>;
 
 const MARK = 'ꝏ';
 const LONG = MARK.repeat(200_000);
@@ -52,8 +53,10 @@ beforeEach(() => {
 });
 
 /** The longest run of the name in a Text's own strings. */
-function runOf(node: ReactTestInstance): number {
-  const own = node.children.filter((c): c is string => typeof c === 'string').join('');
+function runOf(node: Node): number {
+  const own = (node.children as unknown[])
+    .filter((c): c is string => typeof c === 'string')
+    .join('');
   let longest = 0;
   let run = 0;
   for (const ch of own) {
@@ -63,12 +66,17 @@ function runOf(node: ReactTestInstance): number {
   return longest;
 }
 
-/** Every drawn Text that holds the name, with its length and line limit. */
-function namedTexts(): Array<{ run: number; lines: unknown }> {
+interface Drawn {
+  run: number;
+  lines: unknown;
+}
+
+/** Every drawn Text that holds the name, with its run's length and line limit. */
+function namedTexts(): Drawn[] {
   return screen.root
-    .findAll((n) => n.type === 'Text')
-    .map((n) => ({ run: runOf(n), lines: n.props.numberOfLines }))
-    .filter((text) => text.run > 0);
+    .findAll((n: Node) => n.type === 'Text')
+    .map((n: Node): Drawn => ({ run: runOf(n), lines: n.props.numberOfLines }))
+    .filter((text: Drawn) => text.run > 0);
 }
 
 const inApp = (ui: React.ReactElement, navigation?: object) =>
