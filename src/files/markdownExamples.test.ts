@@ -15,7 +15,7 @@ interface Example {
   number: number;
 }
 // the examples write a tab as "→"
-const examples = (require('commonmark-spec') as { tests: Example[] }).tests.map((ex) => ({
+const examples = (require('commonmark-examples') as { tests: Example[] }).tests.map((ex) => ({
   ...ex,
   markdown: ex.markdown.replace(/→/g, '\t'),
   html: ex.html.replace(/→/g, '\t'),
