@@ -51,7 +51,7 @@ import {
   getRules,
   isRule,
   readRulesForUpdate,
-  updateRulesIfReadable,
+  updateRules,
   type AutomationRule,
 } from './rulesStore';
 import {
@@ -199,7 +199,7 @@ async function armNext(rule: AutomationRule, firing: number): Promise<void> {
 async function recordRun(ruleId: string): Promise<void> {
   const ranAt = new Date().toISOString();
   try {
-    await updateRulesIfReadable((list) => {
+    await updateRules((list) => {
       const i = list.findIndex((r) => isRule(r) && r.id === ruleId);
       return i < 0 ? null : list.map((r, k) => (k === i ? { ...r, lastRun: ranAt } : r));
     });

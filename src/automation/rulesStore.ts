@@ -141,26 +141,6 @@ export function updateRules(edit: RulesEdit): Promise<AutomationRule[] | null> {
   });
 }
 
-/**
- * Like `updateRules`, for bookkeeping that may be dropped (a run's `lastRun`):
- * a failed, late or damaged read writes nothing and resolves null instead of
- * rejecting, as a read through `getRules` would find no rule to change.
- */
-export function updateRulesIfReadable(edit: RulesEdit): Promise<AutomationRule[] | null> {
-  return enqueue(async () => {
-    const read = await readList();
-    if (!read.ok) {
-      return null;
-    }
-    const next = await edit(read.rules as AutomationRule[]);
-    if (!next) {
-      return null;
-    }
-    await writeList(next);
-    return next;
-  });
-}
-
 /** A new rule id: "rule_", the time in base 36, "_", six random base-36 digits. */
 export function generateRuleId(): string {
   return `rule_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;

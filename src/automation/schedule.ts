@@ -37,7 +37,7 @@ import { getDeviceBrand } from '../device/brand';
 import { syncKeepAlive } from '../device/keepAlive';
 import { openPermissionEditor } from '../device/permissions';
 import { format, getT, type TextKey } from '../i18n';
-import { ownedBy, readSignedInAccount } from './ruleOwner';
+import { ownedBy, readSignedInAccount, signedInOwnerKeys } from './ruleOwner';
 import { instantOf, localTimeZone, wallDateOf } from './zonedTime';
 import {
   getRules,
@@ -417,8 +417,7 @@ let lastArming: { zone: string | undefined; offset: number | null } | null = nul
  */
 export async function rescheduleAll(owner?: readonly string[]): Promise<void> {
   lastArming = { zone: localTimeZone(), offset: wallClockOffset() };
-  const [rules, account] = await Promise.all([getRules(), readSignedInAccount()]);
-  const keys = owner ?? (account.state === 'signedIn' ? account.keys : []);
+  const [rules, keys] = await Promise.all([getRules(), owner ?? signedInOwnerKeys()]);
   for (const rule of rules) {
     if (rule.enabled === true && ownedBy(rule, keys)) {
       await scheduleRule(rule);

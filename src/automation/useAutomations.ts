@@ -70,9 +70,10 @@ export function useAutomations(effects: Partial<AutomationsEffects> = {}): Autom
     if (!alive.current || n !== loads.current) {
       return;
     }
+    const keys = JSON.parse(owner) as string[];
     const mine = (Array.isArray(list) ? list : [])
       .map(normalizeRule)
-      .filter((r) => ownedBy(r, JSON.parse(owner) as string[]));
+      .filter((r) => ownedBy(r, keys));
     setRules(sortRules(mine));
   }, [owner]);
 

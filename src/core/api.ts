@@ -304,7 +304,6 @@ export async function fetchCalls(
   page_size = 20,
   status?: string | null,
   skill_id?: string | null,
-  account?: AccountScope,
 ): Promise<CallsPage> {
   const params: Record<string, unknown> = { page, page_size };
   if (status) {
@@ -313,7 +312,7 @@ export async function fetchCalls(
   if (skill_id) {
     params.skill_id = skill_id;
   }
-  return payload(await api.get('/calls', { params, account }));
+  return payload(await api.get('/calls', { params }));
 }
 
 export async function fetchCall(id: string, account?: AccountScope): Promise<Call> {

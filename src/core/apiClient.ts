@@ -433,11 +433,8 @@ api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
     throw new AccountChangedError();
   }
   armTimeLimit(noted, notes);
+  // a request for an account (checked above) carries that account's token
   const token = config.account ? config.account.token : await getAccessToken();
-  if (forAccountGone(config)) {
-    clearTimeLimit(noted);
-    throw new AccountChangedError();
-  }
   if (!config.headers) {
     config.headers = new AxiosHeaders();
   }

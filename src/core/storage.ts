@@ -155,19 +155,31 @@ export async function getAccessToken(): Promise<string | null> {
   if (loaded) {
     return memoryToken;
   }
-  let found: string | null = null;
+  const read = await readStoredToken();
+  if (read === undefined && !loaded) {
+    // a store that fails counts as no token from now on
+    memoryToken = null;
+    loaded = true;
+  }
+  return memoryToken;
+}
+
+/**
+ * One read of the secure store: the token, null when none is stored, or
+ * undefined when the store failed. An answer is remembered, unless a
+ * setAccessToken ran meanwhile: then that one wins over this late read.
+ */
+async function readStoredToken(): Promise<string | null | undefined> {
+  let entry: false | { password: string };
   try {
-    const entry = await Keychain.getGenericPassword({ service: TOKEN_SERVICE });
-    found = entry ? entry.password : null;
+    entry = await Keychain.getGenericPassword({ service: TOKEN_SERVICE });
   } catch {
-    found = null;
+    return loaded ? memoryToken : undefined;
   }
-  // A setAccessToken that ran meanwhile wins over this late read.
-  if (loaded) {
-    return memoryToken;
+  if (!loaded) {
+    memoryToken = entry ? entry.password : null;
+    loaded = true;
   }
-  memoryToken = found;
-  loaded = true;
   return memoryToken;
 }
 
@@ -185,12 +197,9 @@ export async function readAccessToken(
   if (loaded) {
     return known(memoryToken);
   }
-  const read = Promise.resolve()
-    .then(() => Keychain.getGenericPassword({ service: TOKEN_SERVICE }))
-    .then(
-      (entry) => (loaded ? known(memoryToken) : known(entry ? entry.password : null)),
-      () => (loaded ? known(memoryToken) : { status: 'failed' as const }),
-    );
+  const read = readStoredToken().then((token) =>
+    token === undefined ? { status: 'failed' as const } : known(token),
+  );
   return raceTimer(read, timeoutMs, () =>
     loaded ? known(memoryToken) : { status: 'failed' as const },
   );

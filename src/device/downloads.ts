@@ -6,7 +6,7 @@
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import { hasPlainAuthority, isSiteUrl } from '../core/apiClient';
 import { getAccessToken } from '../core/storage';
-import { DOWNLOAD_FOLDER, fileNameOf, freeDownloadPath } from './fileCache';
+import { DOWNLOAD_FOLDER, freeDownloadPath, lastSegment } from './fileCache';
 import { mayChangeSharedStorage } from './permissions';
 
 /** The shared Download folder, with its trailing slash. */
@@ -98,11 +98,9 @@ export async function downloadToDevice(
     if (!(await mayChangeSharedStorage())) {
       return null;
     }
-    if (fileNameOf(filename) === null) {
-      return null;
-    }
+    // a text that names no file is refused here, and the catch below gives null
     const target = await freeDownloadPath(filename);
-    const name = target.slice(target.lastIndexOf('/') + 1);
+    const name = lastSegment(target);
     const address = lowerScheme(url);
     const token = await getAccessToken();
     const headers: Record<string, string> =

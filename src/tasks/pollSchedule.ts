@@ -5,6 +5,7 @@
  * doubling up to a ceiling). A call the server keeps answering "not found"
  * for is given up. Pure: the clock comes in, the caller does the asking.
  */
+import { statusOf } from '../core/errors';
 
 export interface PollLimits {
   /** Delay before the first ask of a call, and between its steady tries. */
@@ -60,6 +61,11 @@ interface Entry {
 }
 
 export type PollOutcome = 'waiting' | 'notFound';
+
+/** What a failed check of a call says for its schedule: a 404 counts towards giving it up. */
+export function outcomeOf(error: unknown): PollOutcome {
+  return statusOf(error) === 404 ? 'notFound' : 'waiting';
+}
 
 export class PollSchedule {
   private readonly entries = new Map<string, Entry>();

@@ -17,11 +17,12 @@
  * once, those that follow it within the tick together at its end.
  */
 import { fetchCall, type Call, type CallFile, type InputSchema } from '../core/api';
-import { messageOf, statusOf } from '../core/errors';
+import { messageOf } from '../core/errors';
 import { EVENT_SIGNED_OUT, events } from '../core/events';
 import { readStrict, storage } from '../core/storage';
+import { isRecord } from '../core/skill';
 import { TASKS_KEY } from '../core/storageKeys';
-import { PollSchedule, TASK_POLL_LIMITS } from './pollSchedule';
+import { PollSchedule, TASK_POLL_LIMITS, outcomeOf } from './pollSchedule';
 import {
   TASK_SAVE_DELAY_MS,
   TASKS_MAX_RECORDS,
@@ -51,10 +52,6 @@ export interface TaskSkill {
 }
 
 export type TaskListener = (tasks: TaskRecord[]) => void;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTaskRecord(value: unknown): value is TaskRecord {
   return isRecord(value) && typeof value.id === 'string';
@@ -366,7 +363,7 @@ export class TaskManager {
       call = await this.fetch(callId);
     } catch (e) {
       if (this.schedule.has(callId)) {
-        const giveUp = this.schedule.settle(callId, statusOf(e) === 404 ? 'notFound' : 'waiting');
+        const giveUp = this.schedule.settle(callId, outcomeOf(e));
         if (giveUp) {
           this.failTask(callId, messageOf(e, TASK_FAILED_MESSAGE));
           this.stopPolling(callId);

@@ -16,7 +16,7 @@
 import { currentAccount, isCurrentAccount, type AccountScope } from '../core/accountScope';
 import { fetchCall, fetchCalls, type Call } from '../core/api';
 import { EVENT_CALL_COMPLETED, EVENT_WALLET_CHANGED, events } from '../core/events';
-import { messageOf, statusOf } from '../core/errors';
+import { messageOf } from '../core/errors';
 import { getAccessToken } from '../core/storage';
 import {
   addTaskCheckAlarmListener,
@@ -26,12 +26,10 @@ import {
 import { reportKeepAliveNeed, syncKeepAlive } from '../device/keepAlive';
 import { NOTIFICATION_ID_RANGE, showNotification } from '../device/notifications';
 import { format, getT } from '../i18n';
-import { PollSchedule, TASK_CHECK_LIMITS } from './pollSchedule';
+import { PollSchedule, TASK_CHECK_LIMITS, outcomeOf } from './pollSchedule';
 import { runUnattended } from './unattendedRun';
 
-export { TASK_CHECK_LIMITS };
-
-export const TASK_CHECK_DELAY_MS = 15000;
+export const TASK_CHECK_DELAY_MS = TASK_CHECK_LIMITS.firstDelayMs;
 export const IN_PROGRESS_STATUSES: readonly string[] = ['pending', 'running', 'processing'];
 
 const LOG = '[TaskPoller]';
@@ -266,7 +264,7 @@ export async function checkOnce(): Promise<void> {
             },
             (e: unknown) => {
               // a failed fetch leaves the id pending, asked again after its delay
-              if (schedule.settle(id, statusOf(e) === 404 ? 'notFound' : 'waiting')) {
+              if (schedule.settle(id, outcomeOf(e))) {
                 notFound.push(id);
               }
             },

@@ -7,6 +7,7 @@
  */
 import { STORED_RULES, cutValue, jsonOrNull } from '../core/boundedValue';
 import type { CallFile, InputSchema } from '../core/api';
+import { isRecord } from '../core/skill';
 
 export type TaskStatus = 'running' | 'pending' | 'completed' | 'failed';
 
@@ -37,10 +38,6 @@ export const TASKS_MAX_RECORDS = 100;
 export const TASKS_MAX_CHARS = 512 * 1024;
 /** A record longer than this is kept without its input and output. */
 export const TASK_RECORD_MAX_CHARS = 32 * 1024;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value as a record keeps it: no file payloads, no text member over 50000, bounded in depth and size. */
 export function storedValue(value: unknown): unknown {

@@ -13,9 +13,6 @@ import { isHtmlFile, isImageFile, isPdfFile, lastPathSegment } from '../files/fi
 
 // ---- the stored copy ------------------------------------------------------------------
 
-/** Texts longer than this (in 16-bit units) are left out of the stored copy. */
-export const MAX_STORED_TEXT = STORED_RULES.maxText;
-
 /** Members other than the call's data keep their texts but not an endless depth or length. */
 const KEPT_WHOLE: CutRules = { ...STORED_RULES, maxText: Infinity, dropKeys: undefined };
 

@@ -62,6 +62,8 @@ export function useTaskResult(
   // Requests are numbered per screen; `shown` is the number of the answer on screen.
   const seq = useRef(0);
   const shown = useRef(0);
+  /** The stored copy last written, so an unchanged answer is not written again. */
+  const lastCopy = useRef<string | null>(null);
   const currentId = useRef(taskId);
   const mounted = useRef(true);
   // the screen shows the call for the account signed in when it opened, and nothing after that
@@ -96,7 +98,9 @@ export function useTaskResult(
     }
     shown.current = mine;
     const copy = jsonOrNull(slimForCache(record));
-    if (copy !== null) {
+    // each poll of a running call answers alike: write the copy only when it changed
+    if (copy !== null && copy !== lastCopy.current) {
+      lastCopy.current = copy;
       effectsRef.current.writeCopy(copyKey(id), copy).catch(() => {});
     }
     if (mounted.current) {
