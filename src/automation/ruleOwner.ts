@@ -26,7 +26,7 @@ export type SignedInAccount =
   | { state: 'unknown' };
 
 /** The id of a user record (a text or a number), or null. */
-export function userIdOf(user: unknown): string | null {
+function userIdOf(user: unknown): string | null {
   if (!user || typeof user !== 'object') {
     return null;
   }
@@ -107,7 +107,7 @@ export function ownedBy(
 }
 
 /** Whether one of the signed-in user's rules is enabled, which keeps the keep-alive service on. */
-export async function rulesNeedKeepAlive(): Promise<boolean> {
+async function rulesNeedKeepAlive(): Promise<boolean> {
   const [rules, owner] = await Promise.all([getRules(), signedInOwnerKeys()]);
   return rules.some((r) => r.enabled === true && ownedBy(r, owner));
 }

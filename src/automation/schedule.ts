@@ -427,10 +427,10 @@ export async function rescheduleAll(owner?: readonly string[]): Promise<void> {
 }
 
 /** How far the wall clock may move against the time since boot before the alarms are armed again. */
-export const CLOCK_MOVE_LIMIT_MS = 60000;
+const CLOCK_MOVE_LIMIT_MS = 60000;
 
 /** True when the phone's zone or clock moved since the last arming of every rule. */
-export function clockMovedSinceArming(): boolean {
+function clockMovedSinceArming(): boolean {
   if (!lastArming) {
     return false;
   }

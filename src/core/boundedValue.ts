@@ -31,7 +31,7 @@ export interface CutRules {
 }
 
 /** Members that carry file contents as base64. */
-export const FILE_PAYLOAD_KEYS: ReadonlySet<string> = new Set([
+const FILE_PAYLOAD_KEYS: ReadonlySet<string> = new Set([
   'file_b64',
   'files_b64',
   'audio_b64',

@@ -8,7 +8,7 @@ import { HOME_WALLET_KEY } from './storageKeys';
 import { useCachedData, type CachedData } from './useCachedData';
 
 /** A wallet record; anything else (a list, a text, null) is the wrong shape. */
-export function isWallet(value: unknown): value is Wallet | null {
+function isWallet(value: unknown): value is Wallet | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

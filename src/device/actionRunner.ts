@@ -48,7 +48,7 @@ function failure(type: string | undefined, error: unknown): ActionResult {
 }
 
 /** Whether a run still wants its next action; asked before each one starts. */
-export type StillWanted = () => boolean;
+type StillWanted = () => boolean;
 
 const always: StillWanted = () => true;
 
@@ -222,11 +222,7 @@ async function runList(
       results.push({ type, success: false, error: actionStrings().actionTimedOut });
       continue;
     }
-    if (!wanted()) {
-      // the run was called off (its account signed out): nothing more of it happens
-      results.push({ type, success: false, error: actionStrings().cancelledByUser });
-      continue;
-    }
+    // a run called off (its account signed out) gets "cancelled" from executeSingleAction
     const scope = parent ? parent.child() : new ActionScope();
     try {
       results.push(

@@ -20,7 +20,7 @@ export const DOWNLOAD_FOLDER: string = ReactNativeBlobUtil.fs.dirs.DownloadDir;
  * unfinished downloads) from the cache folder; never rejects. At log-out: they
  * hold the account's results.
  */
-export async function removeCachedPreviews(): Promise<void> {
+async function removeCachedPreviews(): Promise<void> {
   let names: string[];
   try {
     names = await ReactNativeBlobUtil.fs.ls(CACHE_DIR);

@@ -70,7 +70,7 @@ export async function showNotification(
  * Removes the app's notifications from the tray; never rejects. At log-out,
  * since a tap on one would open the call of the account that left.
  */
-export async function clearAppNotifications(): Promise<void> {
+async function clearAppNotifications(): Promise<void> {
   if (!mod || typeof mod.cancelAllNotifications !== 'function') {
     return;
   }

@@ -114,7 +114,7 @@ async function checkGranted(permission: Permission): Promise<boolean> {
  * does not ask Android 10 for legacy storage (requestLegacyExternalStorage),
  * so Android 10 is scoped already.
  */
-export const SCOPED_STORAGE_SDK = 29;
+const SCOPED_STORAGE_SDK = 29;
 
 /**
  * True when the app may change files in shared storage: from Android 10

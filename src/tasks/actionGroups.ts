@@ -139,7 +139,7 @@ export interface AutoRunPlan {
  * "confirm_actions" and "sequence" lists: the runner would carry a nested one
  * out inside its parent, without the user's tap.
  */
-export function holdsType(action: unknown, heldTypes: readonly string[], depth = 0): boolean {
+function holdsType(action: unknown, heldTypes: readonly string[], depth = 0): boolean {
   if (heldTypes.includes(typeOf(action))) {
     return true;
   }

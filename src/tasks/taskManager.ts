@@ -42,7 +42,7 @@ export const TASK_TIMEOUT_MESSAGE = 'Timeout: task took too long';
 export const TASK_FAILED_MESSAGE = 'Task failed';
 /** The first retry of a failed restore; each further one waits twice as long, up to a minute. */
 export const RESTORE_RETRY_MS = 1000;
-export const RESTORE_RETRY_MAX_MS = 60000;
+const RESTORE_RETRY_MAX_MS = 60000;
 
 /** What `addTask` reads of the skill. */
 export interface TaskSkill {

@@ -25,7 +25,7 @@ import {
 const LOG = '[TaskPoller]';
 
 /** Pauses before writing marks again after a failed write; then they are given up. */
-export const MARK_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000];
+const MARK_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000, 60000];
 
 function short(id: string): string {
   return id.slice(0, 8);

@@ -129,7 +129,7 @@ export function isTextListField(key: string, prop: SchemaProperty): boolean {
 }
 
 /** The entries of a typed list: split on commas, blanks trimmed, empty entries dropped. */
-export function listFromText(text: string): string[] {
+function listFromText(text: string): string[] {
   return text
     .split(',')
     .map((entry) => entry.trim())
