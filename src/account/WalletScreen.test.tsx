@@ -7,7 +7,7 @@ import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import { DEMO_TOKEN } from '../../server/seed';
 import type { WalletEffects } from './useWallet';
-import { withoutIsolates } from '../i18n';
+import { withoutIsolates } from '../../sim/text';
 
 const site = setupSiteServer();
 

@@ -8,8 +8,7 @@ import { pictureUrl, socialProfileUrl, webUrl, xHandleText } from '../core/links
 import { formatNumber, isRTLLang } from '../i18n';
 import type { LangCode, Texts } from '../i18n';
 import { isRecord, numberOrNull } from '../core/skill';
-
-export { isRecord, numberOrNull };
+import { balanceOf } from '../core/walletData';
 
 /** A text member, or "" for anything else. */
 export function textOf(value: unknown): string {
@@ -18,7 +17,7 @@ export function textOf(value: unknown): string {
 
 /** The balance of a wallet record in the language's number format; `none` when there is no record or no credits. */
 export function balanceText(wallet: unknown, none: string, lang: LangCode): string {
-  const credits = isRecord(wallet) ? numberOrNull(wallet.credits) : null;
+  const credits = balanceOf(wallet);
   return credits === null ? none : formatNumber(credits, lang);
 }
 
@@ -29,7 +28,7 @@ export function totalText(value: unknown, lang: LangCode): string {
 
 /** The avatar's address with the suffix, or null without an avatar or for one that is no address. */
 export function avatarAddress(avatarUrl: unknown, suffix = ''): string | null {
-  const url = pictureUrl(textOf(avatarUrl));
+  const url = pictureUrl(avatarUrl);
   return url === null ? null : `${url}${suffix}`;
 }
 

@@ -20,7 +20,9 @@ import { isCheckoutUrl } from '../core/links';
 import { storage } from '../core/storage';
 import { WALLET_DATA_KEY, WALLET_TRANSACTIONS_KEY } from '../core/storageKeys';
 import { useI18n } from '../i18n';
-import { isRecord, numberOrNull, textOf } from './profile';
+import { isRecord } from '../core/skill';
+import { textOf } from './profile';
+import { balanceOf } from '../core/walletData';
 import { parseCopy, transactionsOf, walletOf } from './wallet';
 
 export interface WalletEffects {
@@ -39,10 +41,6 @@ export const walletEffects: WalletEffects = {
 };
 
 /** The credits of a wallet record as a number; null without a record or credits. */
-function creditsOf(wallet: Wallet | null): number | null {
-  return wallet ? numberOrNull(wallet.credits) : null;
-}
-
 export function useWallet(effects: WalletEffects = walletEffects) {
   const { t, lang } = useI18n();
   const [wallet, setWallet] = useState<Wallet | null>(null);
@@ -69,7 +67,7 @@ export function useWallet(effects: WalletEffects = walletEffects) {
         return;
       }
       const before = shownCredits.current;
-      const now = creditsOf(w);
+      const now = balanceOf(w);
       shownCredits.current = now;
       setWallet(w);
       setTransactions(items);
@@ -101,7 +99,7 @@ export function useWallet(effects: WalletEffects = walletEffects) {
       const storedWallet = parseCopy(walletText, walletOf);
       const walletUsable = walletText === null || storedWallet !== null;
       if (storedWallet) {
-        shownCredits.current = creditsOf(storedWallet);
+        shownCredits.current = balanceOf(storedWallet);
         setWallet(storedWallet);
       }
       // an unreadable wallet copy ends the reading of copies

@@ -4,7 +4,7 @@
  */
 import type { Wallet, WalletTransaction } from '../core/api';
 import type { Texts } from '../i18n';
-import { isRecord, numberOrNull } from './profile';
+import { isRecord, numberOrNull } from '../core/skill';
 
 /** The top-ups offered, in whole US dollars. */
 export const AMOUNTS: readonly number[] = [5, 10, 20, 50];

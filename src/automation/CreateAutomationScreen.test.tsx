@@ -11,7 +11,7 @@ import { renderInApp } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import type { Skill } from '../core/api';
 import type { AutomationRule } from './rulesStore';
-import { withoutIsolates } from '../i18n';
+import { withoutIsolates } from '../../sim/text';
 
 const site = setupSiteServer();
 

@@ -4,12 +4,18 @@
  * answer on one shows on the other.
  */
 import { fetchWallet, type Wallet } from './api';
+import { isRecord, numberOrNull } from './skill';
 import { HOME_WALLET_KEY } from './storageKeys';
 import { useCachedData, type CachedData } from './useCachedData';
 
 /** A wallet record; anything else (a list, a text, null) is the wrong shape. */
 function isWallet(value: unknown): value is Wallet | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The credits of a wallet record, or null without a record or a number. */
+export function balanceOf(wallet: unknown): number | null {
+  return isRecord(wallet) ? numberOrNull(wallet.credits) : null;
 }
 
 export function useWalletData(): CachedData<Wallet | null> {

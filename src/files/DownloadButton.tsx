@@ -94,7 +94,7 @@ export default function DownloadButton({
     let live = true;
     setState('checking');
     setSavedPath(localPath);
-    const mine = downloaded.get(key) === localPath;
+    const mine = downloaded.has(key);
     (mine ? fileExists(localPath) : Promise.resolve(false)).then((found) => {
       if (live) {
         setState(found ? 'done' : 'idle');

@@ -1,5 +1,6 @@
 import { colors } from '../core/theme';
-import { getTexts, withoutIsolates } from '../i18n';
+import { getTexts } from '../i18n';
+import { withoutIsolates } from '../../sim/text';
 import type { AutomationRule } from '../automation/rulesStore';
 import {
   accentOf,

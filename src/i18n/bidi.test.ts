@@ -1,4 +1,5 @@
-import { FSI, PDI, isolate, joinParts, withUnit, withoutIsolates } from './bidi';
+import { FSI, PDI, isolate, joinParts, withUnit } from './bidi';
+import { withoutIsolates } from '../../sim/text';
 
 describe('parts of a mixed line', () => {
   it.each([

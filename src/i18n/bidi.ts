@@ -39,8 +39,3 @@ export function joinParts(
     .map((p) => (String(p).startsWith(FSI) ? String(p) : isolate(p)))
     .join(separator);
 }
-
-/** The text without its isolates, as a person reads it. */
-export function withoutIsolates(text: string): string {
-  return text.replace(/[\u2066-\u2069]/g, '');
-}

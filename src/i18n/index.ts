@@ -21,7 +21,7 @@ export {
   isRTLLang,
   type LangOption,
 } from './engine';
-export { FSI, PDI, isolate, joinParts, withUnit, withoutIsolates } from './bidi';
+export { FSI, PDI, isolate, joinParts, withUnit } from './bidi';
 export { formatNumber } from './numbers';
 export { I18nProvider, useI18n, type I18nContextValue } from './provider';
 export type { LangCode, TextKey, Texts } from './types';

@@ -8,29 +8,24 @@
 import { localeTag } from './engine';
 import type { LangCode } from './types';
 
-const formats = new Map<string, Intl.NumberFormat>();
+const formats = new Map<LangCode, Intl.NumberFormat>();
 
-function formatFor(lang: LangCode, options?: Intl.NumberFormatOptions): Intl.NumberFormat {
-  const id = `${lang}|${options ? JSON.stringify(options) : ''}`;
-  let held = formats.get(id);
+function formatFor(lang: LangCode): Intl.NumberFormat {
+  let held = formats.get(lang);
   if (!held) {
-    held = new Intl.NumberFormat(`${localeTag(lang)}-u-nu-latn`, options);
-    formats.set(id, held);
+    held = new Intl.NumberFormat(`${localeTag(lang)}-u-nu-latn`);
+    formats.set(lang, held);
   }
   return held;
 }
 
 /** `value` in the language's number format; its plain text form where the platform has none. */
-export function formatNumber(
-  value: number,
-  lang: LangCode,
-  options?: Intl.NumberFormatOptions,
-): string {
+export function formatNumber(value: number, lang: LangCode): string {
   if (!Number.isFinite(value)) {
     return String(value);
   }
   try {
-    return formatFor(lang, options).format(value);
+    return formatFor(lang).format(value);
   } catch {
     return String(value);
   }

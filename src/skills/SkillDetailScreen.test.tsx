@@ -11,7 +11,7 @@ import { renderInApp, signInToken } from '../../sim/render';
 import { setupSiteServer } from '../../sim/testServer';
 import type { SkillDetailEffects } from './queries';
 import type { HistoryEffects } from './useSkillHistory';
-import { withoutIsolates } from '../i18n';
+import { withoutIsolates } from '../../sim/text';
 
 const site = setupSiteServer();
 

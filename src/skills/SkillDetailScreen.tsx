@@ -63,7 +63,6 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
   if (!skill) {
     return null;
   }
-  const max = numberOf(skill.max_price_credits);
   const price = numberOf(skill.price_credits);
   const low = d.balance !== null && d.balance < price;
   const tags = Array.isArray(skill.tags) ? skill.tags : [];
@@ -72,7 +71,7 @@ function UseTab({ d }: { d: SkillDetail }): React.JSX.Element | null {
     ? d.progress
       ? uploadLabel(d.progress)
       : 'Calling...'
-    : joinParts([t.callApi, withUnit(`${price}${max !== 0 ? `–${max}` : ''}`, t.credits)]);
+    : joinParts([t.callApi, withUnit(priceRange(skill), t.credits)]);
   return (
     <View>
       {textOf(skill.description) !== '' ? (

@@ -1,5 +1,6 @@
 import type { InputSchema, Skill } from '../core/api';
-import { getTexts, withoutIsolates } from '../i18n';
+import { getTexts } from '../i18n';
+import { withoutIsolates } from '../../sim/text';
 import {
   buildInput,
   callBody,

@@ -238,11 +238,6 @@ export function readDetailCache(value: unknown): SkillDetailCache | null {
   };
 }
 
-/** The credits of a wallet record as a number, or null when it holds none. */
-export function balanceOf(wallet: unknown): number | null {
-  return isRecord(wallet) ? numberOrNull(wallet.credits) : null;
-}
-
 export interface ReviewsHeld {
   items: Review[];
   total: number;

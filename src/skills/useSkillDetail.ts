@@ -28,8 +28,8 @@ import {
 import { filterManualFields, propertiesOf } from '../ui/form/formFields';
 import { skillDetailEffects, type SkillDetailEffects } from './queries';
 import { normalizeSkill } from '../core/skill';
+import { balanceOf } from '../core/walletData';
 import {
-  balanceOf,
   emptyDeviceFields,
   initialValues,
   missingRequired,

@@ -1,7 +1,7 @@
 /**
  * The skill page's History, Example and Reviews tab contents.
  */
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import type { Call, Review } from '../../core/api';
@@ -126,7 +126,8 @@ export function ExampleTab({
   skillId: string;
 }): React.JSX.Element {
   const { t } = useI18n();
-  const parts = exampleParts(example);
+  // the example is cut to a bounded copy: once per example, not at every render
+  const parts = useMemo(() => exampleParts(example), [example]);
   const INPUT = t.input.toUpperCase();
   const OUTPUT = t.output.toUpperCase();
   return (
