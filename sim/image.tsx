@@ -8,10 +8,11 @@
  */
 import React from 'react';
 import { normalizePath } from './modules/FileSystemManager';
+import { bytesToBase64 } from './modules/_blobTransfer';
 import { readUriBytes } from './modules/_uriFiles';
 import { phone } from './phone';
 
-function bytesOf(uri: string): { bytes: Uint8Array; base64: string } | null {
+function bytesOf(uri: string): { bytes: Uint8Array } | null {
   if (!uri.startsWith('file://')) {
     return null;
   }
@@ -31,7 +32,7 @@ function bytesOf(uri: string): { bytes: Uint8Array; base64: string } | null {
   for (let i = 0; i < binary.length; i++) {
     bytes[i] = binary.charCodeAt(i);
   }
-  return { bytes, base64 };
+  return { bytes };
 }
 
 /** The width and height of a PNG or JPEG, or null when the bytes are neither. */
@@ -97,21 +98,6 @@ export function simGetSize(
   }, 0);
 }
 
-/** The data URL of a local picture on the phone, or null. */
-export function localPictureDataUrl(uri: string): string | null {
-  const data = bytesOf(uri);
-  const size = data ? pictureSize(data.bytes) : null;
-  return data && size ? `data:${size.mime};base64,${data.base64}` : null;
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -164,7 +150,7 @@ function pictureUrlOf(uri: string): string {
   }
   const size = pictureSize(bytes);
   if (size) {
-    return `data:${size.mime};base64,${base64Of(bytes)}`;
+    return `data:${size.mime};base64,${bytesToBase64(bytes)}`;
   }
   return bytes.every((b) => b === 0) ? photoPlaceholder(uri) : 'data:image/png;base64,';
 }

@@ -139,11 +139,7 @@ function frame(): HTMLElement {
 }
 
 function showNotice(text: string): void {
-  const notice = document.createElement('div');
-  notice.setAttribute('data-testid', 'preview-notice');
-  notice.setAttribute('role', 'status');
-  notice.textContent = text;
-  Object.assign(notice.style, {
+  const notice = element('div', 'preview-notice', {
     position: 'absolute',
     left: '16px',
     right: '16px',
@@ -157,18 +153,50 @@ function showNotice(text: string): void {
     textAlign: 'center',
     wordBreak: 'break-all',
     pointerEvents: 'none',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
+  notice.setAttribute('role', 'status');
+  notice.textContent = text;
   frame().appendChild(notice);
   setTimeout(() => notice.remove(), NOTICE_MS);
+}
+
+/** A page element of the preview's own, with its test id and style. */
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  testId: string | null,
+  style: Partial<CSSStyleDeclaration>,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (testId) {
+    el.setAttribute('data-testid', testId);
+  }
+  Object.assign(el.style, style);
+  return el;
+}
+
+/** A button of the preview's own; the colours, corners and padding differ by use. */
+function previewButton(
+  testId: string,
+  text: string,
+  style: Partial<CSSStyleDeclaration>,
+  onClick: () => void,
+): HTMLButtonElement {
+  const button = element('button', testId, {
+    border: '0',
+    color: '#ffffff',
+    cursor: 'pointer',
+    ...style,
+  });
+  button.textContent = text;
+  button.addEventListener('click', onClick);
+  return button;
 }
 
 function showClosed(): void {
   if (document.querySelector('[data-testid="preview-closed"]')) {
     return;
   }
-  const cover = document.createElement('div');
-  cover.setAttribute('data-testid', 'preview-closed');
-  Object.assign(cover.style, {
+  const cover = element('div', 'preview-closed', {
     position: 'absolute',
     inset: '0',
     zIndex: '10001',
@@ -182,22 +210,20 @@ function showClosed(): void {
     font: '15px/1.5 system-ui, sans-serif',
     textAlign: 'center',
     padding: '24px',
-  } satisfies Partial<CSSStyleDeclaration>);
+  });
   const text = document.createElement('div');
   text.textContent = 'Quorvane closed. On a phone you would be back on the home screen.';
-  const again = document.createElement('button');
-  again.setAttribute('data-testid', 'preview-restart');
-  again.textContent = 'Start Quorvane again';
-  Object.assign(again.style, {
-    padding: '12px 20px',
-    border: '0',
-    borderRadius: '12px',
-    background: '#2563eb',
-    color: '#ffffff',
-    font: '600 15px system-ui, sans-serif',
-    cursor: 'pointer',
-  } satisfies Partial<CSSStyleDeclaration>);
-  again.addEventListener('click', () => window.location.reload());
+  const again = previewButton(
+    'preview-restart',
+    'Start Quorvane again',
+    {
+      padding: '12px 20px',
+      borderRadius: '12px',
+      background: '#2563eb',
+      font: '600 15px system-ui, sans-serif',
+    },
+    () => window.location.reload(),
+  );
   cover.append(text, again);
   frame().appendChild(cover);
 }
@@ -244,11 +270,7 @@ function showOverlay(): void {
     return;
   }
   if (!box) {
-    box = document.createElement('div');
-    box.setAttribute('data-testid', 'preview-overlay');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('dir', 'ltr');
-    Object.assign(box.style, {
+    box = element('div', 'preview-overlay', {
       position: 'absolute',
       top: '72px',
       right: '12px',
@@ -260,39 +282,36 @@ function showOverlay(): void {
       color: '#e2e8f0',
       font: '12px/1.4 ui-monospace, monospace',
       boxShadow: '0 8px 24px rgba(0, 0, 0, 0.3)',
-    } satisfies Partial<CSSStyleDeclaration>);
-    const head = document.createElement('div');
-    Object.assign(head.style, {
+    });
+    box.setAttribute('role', 'dialog');
+    box.setAttribute('dir', 'ltr');
+    const head = element('div', null, {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'space-between',
       gap: '8px',
       font: '600 13px system-ui, sans-serif',
       marginBottom: '6px',
-    } satisfies Partial<CSSStyleDeclaration>);
+    });
     const title = document.createElement('span');
     title.textContent = 'Script running';
-    const stop = document.createElement('button');
-    stop.setAttribute('data-testid', 'preview-overlay-stop');
+    const stop = previewButton(
+      'preview-overlay-stop',
+      '■ Stop',
+      {
+        borderRadius: '8px',
+        padding: '4px 10px',
+        background: '#ef4444',
+        font: '600 12px system-ui, sans-serif',
+      },
+      () => pressOverlayStop(),
+    );
     stop.setAttribute('aria-label', 'Stop script');
-    stop.textContent = '■ Stop';
-    Object.assign(stop.style, {
-      border: '0',
-      borderRadius: '8px',
-      padding: '4px 10px',
-      background: '#ef4444',
-      color: '#ffffff',
-      font: '600 12px system-ui, sans-serif',
-      cursor: 'pointer',
-    } satisfies Partial<CSSStyleDeclaration>);
-    stop.addEventListener('click', () => pressOverlayStop());
     head.append(title, stop);
-    const logs = document.createElement('div');
-    logs.setAttribute('data-testid', 'preview-overlay-logs');
-    Object.assign(logs.style, {
+    const logs = element('div', 'preview-overlay-logs', {
       whiteSpace: 'pre-wrap',
       wordBreak: 'break-all',
-    } satisfies Partial<CSSStyleDeclaration>);
+    });
     box.append(head, logs);
     frame().appendChild(box);
   }

@@ -87,7 +87,8 @@ export function canceledError(): Error {
   return error;
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+/** Bytes as base64 text, in slices small enough for `String.fromCharCode`. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
