@@ -96,14 +96,8 @@ export async function signedInOwnerKeys(): Promise<string[]> {
 }
 
 /** Whether the rule belongs to the account of these keys (a rule without an owner belongs to nobody). */
-export function ownedBy(
-  rule: AutomationRule,
-  owner: string | readonly string[] | null | undefined,
-): boolean {
-  if (typeof rule.ownerId !== 'string' || rule.ownerId === '' || !owner) {
-    return false;
-  }
-  return typeof owner === 'string' ? rule.ownerId === owner : owner.includes(rule.ownerId);
+export function ownedBy(rule: AutomationRule, keys: readonly string[]): boolean {
+  return typeof rule.ownerId === 'string' && rule.ownerId !== '' && keys.includes(rule.ownerId);
 }
 
 /** Whether one of the signed-in user's rules is enabled, which keeps the keep-alive service on. */

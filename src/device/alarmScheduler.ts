@@ -95,12 +95,6 @@ function need(): AlarmSchedulerContract {
   return mod;
 }
 
-/** What "onClockChanged" says. */
-export interface ClockChange {
-  reason: 'timeZone' | 'time';
-  timeZone?: string;
-}
-
 /** True when `Intl` knows the zone id. */
 function knownZone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || zone === '') {
@@ -258,17 +252,13 @@ export function addAutomationAlarmListener(listener: (alarm: AutomationAlarm) =>
   return () => sub.remove();
 }
 
-/** Hears changes of the phone's time zone or clock; gives the function that stops listening. */
-export function addClockChangeListener(listener: (change: ClockChange) => void): () => void {
-  const sub: EmitterSubscription = emitter.addListener(CLOCK_CHANGED_EVENT, (payload: unknown) => {
-    const record =
-      payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
-    const change: ClockChange = { reason: record.reason === 'time' ? 'time' : 'timeZone' };
-    if (knownZone(record.timeZone)) {
-      change.timeZone = record.timeZone;
-    }
-    listener(change);
-  });
+/**
+ * Hears changes of the phone's time zone or clock (the event's own members are
+ * not needed: the rules are armed again from the zone read then); gives the
+ * function that stops listening.
+ */
+export function addClockChangeListener(listener: () => void): () => void {
+  const sub: EmitterSubscription = emitter.addListener(CLOCK_CHANGED_EVENT, () => listener());
   return () => sub.remove();
 }
 
